@@ -1,0 +1,32 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+import type * as StageSettingsModule from './src/services/stageSettings';
+
+// The config loader compiles this file alone, so the settings builder (shared
+// with the app and its tests) is loaded through tsx.
+const { buildStageSettings, parseStage }: typeof StageSettingsModule = requireTypeScript(
+  './src/services/stageSettings.ts',
+  __filename,
+);
+
+// The stage is fixed here, at build time: a production build with a missing or
+// unsafe setting stops before bundling, naming every value that is wrong.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const stage = parseStage(process.env.APP_STAGE);
+  const stageSettings = buildStageSettings(stage, process.env);
+  return {
+    ...config,
+    name: 'Halvane',
+    slug: 'halvane-skin-scan',
+    scheme: 'halvane',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    ios: { bundleIdentifier: 'com.halvane.velora', buildNumber: '1' },
+    android: { package: 'com.halvane.velora', versionCode: 1 },
+    web: { bundler: 'metro', output: 'single', name: 'Halvane' },
+    plugins: ['expo-video', 'expo-secure-store', 'expo-font'],
+    extra: { stageSettings },
+  };
+};

@@ -1,0 +1,56 @@
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+import { serveStatic } from '../scripts/staticServer';
+import { exportWeb, freePort } from '../scripts/webExport';
+
+// The browser journeys: a fresh web export pointed at a fresh in-memory sandbox,
+// served locally, driven in the system's Chromium. Extra arguments go to Jest.
+
+const root = resolve(__dirname, '..');
+
+async function main(): Promise<number> {
+  const [sandboxPort, storefrontPort] = [await freePort(), await freePort()];
+  const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
+  const storefrontOrigin = `http://127.0.0.1:${storefrontPort}`;
+  const webDir = join(root, 'e2e', '.artifacts', 'web');
+
+  console.log('e2e: exporting the web build');
+  await exportWeb(root, webDir, {
+    APP_STAGE: 'develop',
+    HALVANE_SANDBOX_ORIGIN: sandboxOrigin,
+    HALVANE_STOREFRONT_ORIGIN: storefrontOrigin,
+  });
+  const app = await serveStatic(webDir);
+  console.log(`e2e: app at ${app.url}`);
+  try {
+    return await runJest({ E2E_APP_URL: app.url, E2E_SANDBOX_URL: sandboxOrigin });
+  } finally {
+    await app.close();
+  }
+}
+
+function runJest(env: Record<string, string>): Promise<number> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [
+        require.resolve('jest/bin/jest'),
+        '--config',
+        join(root, 'e2e', 'jest.config.js'),
+        ...process.argv.slice(2),
+      ],
+      { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' },
+    );
+    child.once('error', fail);
+    child.once('exit', (code) => done(code ?? 1));
+  });
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,190 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import type * as StorageModule from './storage';
+
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void entries.delete(key)),
+    __entries: entries,
+  };
+});
+
+const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
+
+// Each test gets a fresh module, as a fresh start of the app would.
+function loadStorage(): typeof StorageModule {
+  let storage!: typeof StorageModule;
+  jest.isolateModules(() => {
+    storage = jest.requireActual('./storage');
+  });
+  return storage;
+}
+
+const customerToken = 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2ln';
+const websiteBasket = { basket_id: 'b-1', c_externalSystem: 'SFCC', product_items: [] };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureEntries.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('stored values', () => {
+  const roundTrips: {
+    [K in StorageModule.StorageKey]: [K, StorageModule.StoredValues[K], string];
+  }[StorageModule.StorageKey][] = [
+    ['token', customerToken, customerToken],
+    ['userId', 'cust-0001', 'cust-0001'],
+    ['scan', '{"b": 1, "a": [0.10]}', '{"b": 1, "a": [0.10]}'],
+    [
+      'lastScanState',
+      { skinId: '5 W 2', u: 0.4, toneEnd: 10 },
+      '{"skinId":"5 W 2","u":0.4,"toneEnd":10}',
+    ],
+    ['skintoneId', '5 W 2', '5 W 2'],
+    ['cartObject', websiteBasket, JSON.stringify(websiteBasket)],
+    ['cartQuantity', 3, '3'],
+    ['scanAgainTapped', '0', '0'],
+  ];
+
+  it.each(roundTrips)('%s is written as text and read back as it was', async (key, value, text) => {
+    const storage = loadStorage();
+    expect(await storage.writeStored(key, value)).toBe(true);
+    expect(await storage.readStored(key)).toEqual({ ok: true, value });
+    if (key !== 'token') expect(await AsyncStorage.getItem(key)).toBe(text);
+  });
+
+  it('keeps the guest scan payload byte for byte', async () => {
+    const storage = loadStorage();
+    const payload = '{ "colors" : [1.50, 2e3],\n "name":"é" }';
+    await storage.writeStored('scan', payload);
+    const read = await storage.readStored('scan');
+    expect(read.ok && read.value).toBe(payload);
+  });
+
+  it('knows exactly the eight keys', () => {
+    expect(loadStorage().STORAGE_KEYS).toEqual([
+      'token',
+      'userId',
+      'scan',
+      'lastScanState',
+      'skintoneId',
+      'cartObject',
+      'cartQuantity',
+      'scanAgainTapped',
+    ]);
+  });
+
+  it('reads an absent key as absent, and removes keys', async () => {
+    const storage = loadStorage();
+    expect(await storage.readStored('userId')).toEqual({ ok: true, value: undefined });
+    await storage.writeStored('userId', 'cust-0001');
+    expect(await storage.removeStored('userId')).toBe(true);
+    expect(await storage.readStoredValue('userId')).toBeUndefined();
+  });
+});
+
+describe('values that do not fit their key', () => {
+  it.each([
+    ['lastScanState', '{"skinId": "5 W 2", '],
+    ['lastScanState', '[1, 2]'],
+    ['lastScanState', '{"u": "0.4"}'],
+    ['lastScanState', '{"skinId": 5}'],
+    ['cartObject', '{"product_items": []}'],
+    ['cartObject', '{"basket_id": "b", "product_items": "none"}'],
+    ['cartQuantity', 'three'],
+    ['cartQuantity', '-1'],
+    ['cartQuantity', '2.5'],
+    ['skintoneId', '5-W2'],
+    ['scan', 'not json'],
+    ['scan', '42'],
+    ['userId', ''],
+  ] as const)('%s holding %p reads as absent', async (key, text) => {
+    const storage = loadStorage();
+    await AsyncStorage.setItem(key, text);
+    expect(await storage.readStored(key)).toEqual({ ok: true, value: undefined });
+  });
+
+  it('are logged once per key, without the value', async () => {
+    const storage = loadStorage();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('lastScanState', '{"secret-looking": ');
+    await storage.readStored('lastScanState');
+    await storage.readStored('lastScanState');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('lastScanState');
+    expect(String(warn.mock.calls[0]?.[0])).not.toContain('secret-looking');
+  });
+
+  it('drop fields that are not part of the last scan', async () => {
+    const storage = loadStorage();
+    await AsyncStorage.setItem('lastScanState', '{"tone":"5","extra":{"deep":true}}');
+    expect(await storage.readStoredValue('lastScanState')).toEqual({ tone: '5' });
+  });
+});
+
+describe('the order of operations', () => {
+  it('lets a read issued after an unawaited write see that write', async () => {
+    const storage = loadStorage();
+    void storage.writeStored('scan', '{"first":1}');
+    void storage.writeStored('scan', '{"second":2}');
+    expect(await storage.readStoredValue('scan')).toBe('{"second":2}');
+  });
+
+  it('keeps going after a failed operation, and reports it as a value', async () => {
+    const storage = loadStorage();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const failed = storage.writeStored('userId', 'cust-0001');
+    const next = storage.writeStored('skintoneId', '5 W 2');
+    expect(await failed).toBe(false);
+    expect(await next).toBe(true);
+    expect(await storage.readStoredValue('skintoneId')).toBe('5 W 2');
+  });
+
+  it('reports a failed read as a failure, not as an absent value', async () => {
+    const storage = loadStorage();
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('io error'));
+    expect(await storage.readStored('userId')).toEqual({ ok: false, message: 'Error: io error' });
+  });
+});
+
+describe('the session token on a phone', () => {
+  it('lives in secure storage, never in plain storage', async () => {
+    const storage = loadStorage();
+    await storage.writeStored('token', customerToken);
+    expect(secureEntries.get('token')).toBe(customerToken);
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+  });
+
+  it('is moved out of plain storage left by an older install', async () => {
+    await AsyncStorage.setItem('token', customerToken);
+    const storage = loadStorage();
+    expect(await storage.readStoredValue('token')).toBe(customerToken);
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(secureEntries.get('token')).toBe(customerToken);
+  });
+
+  it('keeps a newer secure token over a stale plain one', async () => {
+    secureEntries.set('token', customerToken);
+    await AsyncStorage.setItem('token', 'Bearer stale.guest.token');
+    const storage = loadStorage();
+    expect(await storage.readStoredValue('token')).toBe(customerToken);
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+  });
+
+  it('keeps the old token where it was when the move fails, and tries again', async () => {
+    await AsyncStorage.setItem('token', customerToken);
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
+    const storage = loadStorage();
+    expect((await storage.readStored('token')).ok).toBe(false);
+    expect(await AsyncStorage.getItem('token')).toBe(customerToken);
+    expect(await storage.readStoredValue('token')).toBe(customerToken);
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+  });
+});

@@ -1,0 +1,186 @@
+import { Dimensions, Platform } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+// The app's look in five read-only records. Screens compose their styles from
+// these by copying a record and overriding single attributes.
+
+export const color = Object.freeze({
+  transparent: 'rgba(0, 0, 0, 0)',
+  facebook: '#3B5998',
+  google: '#D4252A',
+  warmStone: '#E2DED7',
+  warmStone50: '#E2DED790',
+  shimmerPrimary: '#F1F5F8',
+  shimmerSecondary: '#F8FAFC',
+  shimmerPrimaryOffWhite: '#e2e2e2',
+  shimmerSecondaryOffWhite: '#f2f2f2',
+  coolGray: '#666666',
+  coolGray50: '#66666680',
+  warmGray: '#979797',
+  grayStone: '#B2B2B2',
+  white: '#FFFFFF',
+  offWhite: '#F5F3F4',
+  error: '#c20965',
+  heart: '#c20965',
+  black: '#000000',
+  defaultProductColor: '#F5F3F4',
+  border: '#66666680',
+  hyperlink: '#3366BB',
+});
+
+export type ColorName = keyof typeof color;
+
+const window = Dimensions.get('window');
+
+export const spacing = Object.freeze({
+  smaller: 4,
+  small: 10,
+  medium: 20,
+  large: 32,
+  larger: 64,
+  /** The window's size when the app started; the app runs in portrait. */
+  screenWidth: window.width,
+  screenHeight: window.height,
+});
+
+export const size = Object.freeze({
+  smallest: 8,
+  smaller: 10,
+  small: 12,
+  medium: 14,
+  large: 16,
+  larger: 18,
+  largest: 25,
+});
+
+/** The four faces of the brand family, by the names the font loader registers. */
+export const fontFace = Object.freeze({
+  bold: 'CentraNo2-Bold',
+  book: 'CentraNo2-Book',
+  light: 'CentraNo2-Light',
+  medium: 'CentraNo2-Medium',
+});
+
+function textRole(fontSize: number, fontFamily: string, textColor: string): TextStyle {
+  return { fontSize, fontFamily, color: textColor };
+}
+
+const headerTitle: TextStyle = {
+  ...textRole(16, fontFace.book, color.black),
+  textAlign: 'center',
+  flexGrow: 1,
+};
+
+// On Android the title sits beside the header's buttons instead of centred
+// over the whole bar, so it is kept clear of the side that holds a button.
+const headerSideInset = 40;
+const onAndroid = Platform.OS === 'android';
+
+export const typography = Object.freeze({
+  header_1: textRole(28, fontFace.medium, color.black),
+  header_2_bold: textRole(16, fontFace.bold, color.black),
+  header_2: textRole(16, fontFace.book, color.black),
+  header_3: textRole(20, fontFace.medium, color.black),
+  body_title: textRole(16, fontFace.bold, color.black),
+  body_subTitle: textRole(12, fontFace.medium, color.black),
+  body: textRole(16, fontFace.book, color.black),
+  body_small: textRole(12, fontFace.book, color.black),
+  body_small_grey: textRole(12, fontFace.book, color.coolGray),
+  body_light: textRole(14, fontFace.light, color.black),
+  link: textRole(16, fontFace.book, color.black),
+  link_small: textRole(12, fontFace.book, color.black),
+  error: textRole(16, fontFace.book, color.error),
+  error_small: textRole(12, fontFace.book, color.error),
+  list_row: textRole(16, fontFace.book, color.black),
+  button_primary: textRole(16, fontFace.bold, color.white),
+  button_secondary: textRole(16, fontFace.bold, color.black),
+  popup_btn_primary: textRole(16, fontFace.bold, color.black),
+  popup_btn_secondary: textRole(16, fontFace.book, color.black),
+  tabLabel: textRole(11, fontFace.book, color.black),
+  navigationHeader: headerTitle,
+  navigationHeaderWithLeftPadding: onAndroid
+    ? { ...headerTitle, paddingLeft: headerSideInset }
+    : headerTitle,
+  navigationHeaderWithRightPadding: onAndroid
+    ? { ...headerTitle, paddingRight: headerSideInset }
+    : headerTitle,
+});
+
+export type TypographyRole = keyof typeof typography;
+
+const bottomStickyButton: ViewStyle = {
+  position: 'absolute',
+  bottom: -5,
+  alignSelf: 'center',
+  zIndex: 100,
+  width: '90%',
+};
+
+const textInputPrompt: TextStyle = {
+  ...typography.body_light,
+  color: color.coolGray,
+  fontSize: 16,
+};
+
+const popupSeparatorColor = '#d4cfcd';
+
+export const style = Object.freeze({
+  navigationHeader: {
+    shadowColor: color.grayStone,
+    shadowRadius: 4,
+    shadowOpacity: 0.4,
+    shadowOffset: { width: 0, height: 2 },
+  } satisfies ViewStyle,
+  swiperDot: { width: 8, height: 8, borderRadius: 4 } satisfies ViewStyle,
+  bottomStickyButton,
+  bottomStickyDisabledButton: {
+    ...bottomStickyButton,
+    backgroundColor: color.grayStone,
+  } satisfies ViewStyle,
+  textInputHeader: { ...typography.body_light, fontSize: 12 } satisfies TextStyle,
+  textInputPrompt,
+  textInputValue: { ...textInputPrompt, color: color.black } satisfies TextStyle,
+  settingsRoot: {
+    flex: 1,
+    backgroundColor: color.offWhite,
+    paddingHorizontal: spacing.medium,
+  } satisfies ViewStyle,
+  settingsRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  } satisfies ViewStyle,
+  settingsRowText: { ...typography.body } satisfies TextStyle,
+  settingsRowLink: { minHeight: 40 } satisfies ViewStyle,
+  popup: {
+    backgroundColor: color.white,
+    borderRadius: 6,
+    borderWidth: 0,
+    shadowColor: color.coolGray,
+    shadowOffset: { width: 0, height: 0 },
+    shadowOpacity: 0.2,
+    shadowRadius: 5,
+  } satisfies ViewStyle,
+  popupTitle: { ...typography.header_2, textAlign: 'center' } satisfies TextStyle,
+  popupSubTitle: { ...typography.body_subTitle, textAlign: 'center' } satisfies TextStyle,
+  popupBody: { ...typography.body, textAlign: 'center' } satisfies TextStyle,
+  popupBodyLight: { ...typography.body_light, textAlign: 'center' } satisfies TextStyle,
+  popupBodySmall: { ...typography.body_small, textAlign: 'center' } satisfies TextStyle,
+  popupBtnSeparator: {
+    width: '100%',
+    height: 1,
+    backgroundColor: popupSeparatorColor,
+  } satisfies ViewStyle,
+  popupBtnVertSeparator: {
+    width: 1,
+    height: 49,
+    backgroundColor: popupSeparatorColor,
+  } satisfies ViewStyle,
+  popupBtn: { width: '100%', height: 49 } satisfies ViewStyle,
+  popupBtnText: { ...typography.header_2, textAlign: 'center' } satisfies TextStyle,
+  popupBtnTextPrimary: { ...typography.popup_btn_primary, textAlign: 'center' } satisfies TextStyle,
+  popupBtnTextSecondary: {
+    ...typography.popup_btn_secondary,
+    textAlign: 'center',
+  } satisfies TextStyle,
+});
