@@ -10,7 +10,12 @@ const root = resolve(__dirname, '..');
 const bin = (name: string) => join(root, 'node_modules', '.bin', name);
 const children: ChildProcess[] = [];
 
-function run(name: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
+function run(
+  name: string,
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+): void {
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
