@@ -1,6 +1,6 @@
 // Two projects: the app under the Expo preset (React Native renderer), and the
 // sandbox's Node services under a plain Node environment.
-const esmPackages = ['jose'];
+const esmPackages = ['jose', 'cookie'];
 
 /** @type {import('jest').Config} */
 module.exports = {

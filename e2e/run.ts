@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { serveStatic } from '../scripts/staticServer';
@@ -23,11 +24,45 @@ async function main(): Promise<number> {
   });
   const app = await serveStatic(webDir);
   console.log(`e2e: app at ${app.url}`);
+  const sandbox = await startSandbox({
+    SANDBOX_DATA: ':memory:',
+    SANDBOX_PORT: String(sandboxPort),
+    SANDBOX_STOREFRONT_PORT: String(storefrontPort),
+    SANDBOX_ALLOWED_ORIGINS: [app.url, storefrontOrigin].join(','),
+    SANDBOX_PUBLIC_URL: sandboxOrigin,
+  });
   try {
-    return await runJest({ E2E_APP_URL: app.url, E2E_SANDBOX_URL: sandboxOrigin });
+    return await runJest({
+      E2E_APP_URL: app.url,
+      E2E_SANDBOX_URL: sandboxOrigin,
+      E2E_STOREFRONT_URL: storefrontOrigin,
+    });
   } finally {
+    sandbox.kill('SIGTERM');
     await app.close();
   }
+}
+
+/** The real sandbox process, fresh and in memory; resolves once both origins listen. */
+function startSandbox(env: Record<string, string>): Promise<ChildProcess> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox', 'main.ts')], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      output += chunk;
+      if (output.includes('storefront listening on')) {
+        console.log(`e2e: ${output.trim().split('\n').join('; ')}`);
+        done(child);
+      }
+    });
+    child.once('error', fail);
+    child.once('exit', (code) => fail(new Error(`the sandbox exited (${code}): ${output}`)));
+  });
 }
 
 function runJest(env: Record<string, string>): Promise<number> {

@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 // `npm start`: the local services and the app's web dev server, together.
@@ -39,9 +38,7 @@ function stopAll(code: number): void {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-if (existsSync(join(root, 'sandbox', 'main.ts'))) {
-  run('sandbox', bin('tsx'), [join(root, 'sandbox', 'main.ts')]);
-}
+run('sandbox', bin('tsx'), [join(root, 'sandbox', 'main.ts')]);
 // Started directly (not through npx) so the process we hold is the server itself.
 run('web', bin('expo'), ['start', '--web', '--port', '8081', '--host', 'localhost'], {
   EXPO_OFFLINE: '1',

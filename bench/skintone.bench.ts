@@ -1,0 +1,98 @@
+// Skin tone service speed, each figure against a baseline measured in this same run:
+// 1. requests per second of the skin tone endpoint against a bare route of the same server
+//    that takes the same body and answers a constant;
+// 2. the service time of the pure computation for one payload (median of many calls) against
+//    JSON.parse of the same payload text.
+// Loopback only; every loop is bounded in count and in time.
+import { performance } from 'node:perf_hooks';
+
+import { startSandbox } from '../sandbox/server';
+import { computeSkintone } from '../sandbox/skintone/compute';
+import { buildScanPayloadText } from '../sandbox/skintone/scan-fixtures';
+
+const CONCURRENCY = 8;
+const MAX_REQUESTS = 4000;
+const MAX_SECONDS = 3;
+const PURE_CALLS = 2000;
+
+const payload = buildScanPayloadText({
+  skin: { r: 0.78, g: 0.54, b: 0.4 },
+  paper: { r: 0.8, g: 0.66, b: 0.5 },
+});
+const body = JSON.stringify({ scanData: payload });
+
+async function throughput(url: string): Promise<number> {
+  let sent = 0;
+  const deadline = performance.now() + MAX_SECONDS * 1000;
+  const started = performance.now();
+  const worker = async (): Promise<void> => {
+    while (sent < MAX_REQUESTS && performance.now() < deadline) {
+      sent += 1;
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body,
+      });
+      const answer = (await response.json()) as { statusCode?: unknown };
+      if (answer.statusCode !== 200) throw new Error(`unexpected answer from ${url}`);
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  return sent / ((performance.now() - started) / 1000);
+}
+
+function medianMs(run: () => void, calls: number): number {
+  const times: number[] = [];
+  const deadline = performance.now() + MAX_SECONDS * 1000;
+  for (let call = 0; call < calls && performance.now() < deadline; call += 1) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({
+    dataDir: ':memory:',
+    port: 0,
+    host: '127.0.0.1',
+    extensions: [
+      ({ app }) => {
+        app.post('/bench/bare', async () => ({ statusCode: 200 }));
+      },
+    ],
+  });
+  try {
+    const endpoint = `${sandbox.url}/scan/develop/fetchSkintone`;
+    const bare = `${sandbox.url}/bench/bare`;
+    // Warm both paths (JIT, connection pool) before measuring.
+    await throughput(bare);
+    await throughput(endpoint);
+    const bareRate = await throughput(bare);
+    const endpointRate = await throughput(endpoint);
+    console.log(
+      `skin tone endpoint ${endpointRate.toFixed(0)} req/s, bare route ${bareRate.toFixed(0)} req/s: ` +
+        `ratio ${(endpointRate / bareRate).toFixed(2)}`,
+    );
+  } finally {
+    await sandbox.close();
+  }
+
+  const check = computeSkintone(payload);
+  if (!check.ok) throw new Error(`the bench payload was refused: ${check.message}`);
+  medianMs(() => computeSkintone(payload), 200);
+  medianMs(() => JSON.parse(payload), 200);
+  const compute = medianMs(() => computeSkintone(payload), PURE_CALLS);
+  const parse = medianMs(() => JSON.parse(payload), PURE_CALLS);
+  console.log(
+    `skin tone of one payload (${(payload.length / 1024).toFixed(1)} KiB): median ${(compute * 1000).toFixed(1)} µs, ` +
+      `JSON.parse of it ${(parse * 1000).toFixed(1)} µs: ratio ${(compute / parse).toFixed(2)}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

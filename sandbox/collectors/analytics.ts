@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { SandboxDatabase } from '../db';
+import { setUpCollectorScope } from './scope';
+import {
+  InvalidInput,
+  asRecord,
+  nestsDeeperThan,
+  textField,
+  type JsonRecord,
+} from '../http/validate';
+
+const NAME_RULE = {
+  max: 100,
+  pattern: /^[A-Za-z][A-Za-z0-9_ .-]*$/,
+  patternHint: 'must start with a letter and hold only letters, digits, blanks and _ . -',
+};
+const MAX_PARAM_DEPTH = 8;
+const MAX_LISTED = 1000;
+
+export interface AnalyticsEvent {
+  id: number;
+  name: string;
+  params: JsonRecord;
+  receivedAt: string;
+}
+
+interface EventRow {
+  id: number;
+  name: string;
+  params: string;
+  received_at: number;
+}
+
+/** What the web build of the native `Events` module logs, kept so tests can read it back. */
+export class AnalyticsLog {
+  private readonly statements;
+
+  constructor(
+    db: SandboxDatabase,
+    private readonly clock: () => number,
+  ) {
+    this.statements = {
+      insert: db.prepare<[string, string, number]>(
+        'INSERT INTO analytics_events (name, params, received_at) VALUES (?, ?, ?)',
+      ),
+      all: db.prepare<[number, number], EventRow>(
+        'SELECT * FROM analytics_events WHERE id > ? ORDER BY id LIMIT ?',
+      ),
+      byName: db.prepare<[string, number, number], EventRow>(
+        'SELECT * FROM analytics_events WHERE name = ? AND id > ? ORDER BY id LIMIT ?',
+      ),
+    };
+  }
+
+  record(name: string, params: JsonRecord): number {
+    return Number(
+      this.statements.insert.run(name, JSON.stringify(params), this.clock()).lastInsertRowid,
+    );
+  }
+
+  list(filter: { name?: string; since?: number; limit?: number } = {}): AnalyticsEvent[] {
+    const since = filter.since ?? 0;
+    const limit = filter.limit ?? MAX_LISTED;
+    const rows =
+      filter.name === undefined
+        ? this.statements.all.all(since, limit)
+        : this.statements.byName.all(filter.name, since, limit);
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      params: JSON.parse(row.params) as JsonRecord,
+      receivedAt: new Date(row.received_at).toISOString(),
+    }));
+  }
+}
+
+function wholeNumber(
+  text: unknown,
+  what: string,
+  range: { min: number; max: number },
+): number | undefined {
+  if (text === undefined) return undefined;
+  const value = typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+  if (!Number.isInteger(value) || value < range.min || value > range.max) {
+    throw new InvalidInput(`${what} must be a whole number from ${range.min} to ${range.max}`);
+  }
+  return value;
+}
+
+/**
+ * POST /analytics/events `{ name, params }` → 201 `{ id }`.
+ * GET /analytics/events[?name=&since=&limit=] → `{ events: [{ id, name, params, receivedAt }] }`.
+ */
+export async function analyticsApi(
+  app: FastifyInstance,
+  options: { log: AnalyticsLog },
+): Promise<void> {
+  const { log } = options;
+  setUpCollectorScope(app, 'analytics collector');
+
+  app.post('/events', async (request, reply) => {
+    const body = asRecord(request.body, 'The request body');
+    const name = textField(body, 'name', NAME_RULE);
+    const params =
+      body.params === undefined || body.params === null ? {} : asRecord(body.params, 'params');
+    if (nestsDeeperThan(params, MAX_PARAM_DEPTH)) {
+      throw new InvalidInput(`params nests deeper than ${MAX_PARAM_DEPTH} levels`);
+    }
+    return reply.code(201).send({ id: log.record(name, params) });
+  });
+
+  app.get('/events', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const name = query.name === undefined ? undefined : textField(query, 'name', NAME_RULE);
+    const since = wholeNumber(query.since, 'since', { min: 0, max: Number.MAX_SAFE_INTEGER });
+    const limit = wholeNumber(query.limit, 'limit', { min: 1, max: MAX_LISTED });
+    return { events: log.list({ name, since, limit }) };
+  });
+}

@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { SandboxDatabase } from '../db';
+import { setUpCollectorScope } from './scope';
+import { InvalidInput, asRecord, optionalTextField, textField } from '../http/validate';
+
+const TOKEN_RULE = { max: 200, pattern: /^[A-Za-z0-9_:-]+$/, patternHint: 'is not a device token' };
+const TOPIC_RULE = {
+  max: 100,
+  pattern: /^[A-Za-z0-9_.~%-]+$/,
+  patternHint: 'may hold only letters, digits and - _ . ~ %',
+};
+const MAX_TOPICS_PER_DEVICE = 50;
+
+export interface Subscription {
+  token: string;
+  topic: string;
+  subscribedAt: string;
+}
+
+/** Devices registered for push messages by the web build of `FCM`, and their topic subscriptions. */
+export class PushRegistry {
+  private readonly statements;
+
+  constructor(
+    private readonly db: SandboxDatabase,
+    private readonly clock: () => number,
+  ) {
+    this.statements = {
+      device: db.prepare<[string], { token: string }>(
+        'SELECT token FROM push_devices WHERE token = ?',
+      ),
+      insertDevice: db.prepare<[string, number]>(
+        "INSERT INTO push_devices (token, permission, created_at) VALUES (?, 'granted', ?)",
+      ),
+      subscribe: db.prepare<[string, string, number]>(
+        'INSERT INTO push_subscriptions (token, topic, subscribed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      ),
+      unsubscribe: db.prepare<[string, string]>(
+        'DELETE FROM push_subscriptions WHERE token = ? AND topic = ?',
+      ),
+      count: db.prepare<[string], { count: number }>(
+        'SELECT COUNT(*) AS count FROM push_subscriptions WHERE token = ?',
+      ),
+      topicsOf: db.prepare<[string], { topic: string }>(
+        'SELECT topic FROM push_subscriptions WHERE token = ? ORDER BY subscribed_at, rowid',
+      ),
+      list: db.prepare<
+        [{ token: string | null; topic: string | null }],
+        { token: string; topic: string; subscribed_at: number }
+      >(
+        `SELECT token, topic, subscribed_at FROM push_subscriptions
+         WHERE (@token IS NULL OR token = @token) AND (@topic IS NULL OR topic = @topic) ORDER BY subscribed_at, rowid`,
+      ),
+    };
+  }
+
+  /** A new device token, or the given one when it is already registered. */
+  register(existing?: string): string | undefined {
+    if (existing !== undefined) return this.statements.device.get(existing) ? existing : undefined;
+    const token = `web:${randomBytes(32).toString('base64url')}`;
+    this.statements.insertDevice.run(token, this.clock());
+    return token;
+  }
+
+  isRegistered(token: string): boolean {
+    return this.statements.device.get(token) !== undefined;
+  }
+
+  /** False when the device already follows as many topics as allowed. */
+  subscribe(token: string, topic: string): boolean {
+    return this.db.transaction(() => {
+      const current = this.statements.topicsOf.all(token).map((row) => row.topic);
+      if (current.includes(topic)) return true;
+      if (current.length >= MAX_TOPICS_PER_DEVICE) return false;
+      this.statements.subscribe.run(token, topic, this.clock());
+      return true;
+    })();
+  }
+
+  unsubscribe(token: string, topic: string): void {
+    this.statements.unsubscribe.run(token, topic);
+  }
+
+  topics(token: string): string[] {
+    return this.statements.topicsOf.all(token).map((row) => row.topic);
+  }
+
+  list(filter: { token?: string; topic?: string }): Subscription[] {
+    return this.statements.list
+      .all({ token: filter.token ?? null, topic: filter.topic ?? null })
+      .map((row) => ({
+        token: row.token,
+        topic: row.topic,
+        subscribedAt: new Date(row.subscribed_at).toISOString(),
+      }));
+  }
+}
+
+/**
+ * POST /push/register `{ token? }` → `{ token, permission: "granted" }`.
+ * POST /push/subscriptions `{ token, topic, action: "subscribe" | "unsubscribe" }` → `{ token, topics }`.
+ * GET /push/subscriptions[?token=&topic=] → `{ subscriptions: [{ token, topic, subscribedAt }] }`.
+ */
+export async function pushApi(
+  app: FastifyInstance,
+  options: { registry: PushRegistry },
+): Promise<void> {
+  const { registry } = options;
+  setUpCollectorScope(app, 'push collector');
+
+  app.post('/register', async (request) => {
+    const body = request.body === undefined ? {} : asRecord(request.body, 'The request body');
+    const existing = optionalTextField(body, 'token', TOKEN_RULE);
+    const token = registry.register(existing);
+    if (token === undefined) throw new InvalidInput('token is not a registered device token');
+    return { token, permission: 'granted' };
+  });
+
+  app.post('/subscriptions', async (request) => {
+    const body = asRecord(request.body, 'The request body');
+    const token = textField(body, 'token', TOKEN_RULE);
+    const topic = textField(body, 'topic', TOPIC_RULE);
+    const action = textField(body, 'action', { max: 20 });
+    if (action !== 'subscribe' && action !== 'unsubscribe') {
+      throw new InvalidInput('action must be subscribe or unsubscribe');
+    }
+    if (!registry.isRegistered(token))
+      throw new InvalidInput('token is not a registered device token');
+    if (action === 'subscribe' && !registry.subscribe(token, topic)) {
+      throw new InvalidInput(`a device follows at most ${MAX_TOPICS_PER_DEVICE} topics`);
+    }
+    if (action === 'unsubscribe') registry.unsubscribe(token, topic);
+    return { token, topics: registry.topics(token) };
+  });
+
+  app.get('/subscriptions', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const token = optionalTextField(query, 'token', TOKEN_RULE);
+    const topic = optionalTextField(query, 'topic', TOPIC_RULE);
+    return { subscriptions: registry.list({ token, topic }) };
+  });
+}

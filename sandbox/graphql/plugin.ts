@@ -1,0 +1,185 @@
+// The GraphQL service as a Fastify plugin: POST /graphql (and its CORS preflight).
+// Each request must be signed with identity-pool credentials (SigV4, service
+// "appsync") and carry the payload segment of a gateway session in X-Authorization;
+// only then does it reach the schema.
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { createYoga, maskError } from 'graphql-yoga';
+
+import { openCatalogue } from '../catalogue/catalogue';
+import type {
+  CredentialStore,
+  IssuedSession,
+  SessionRegistry,
+  SkintoneService,
+} from '../contracts';
+import { documentLimits } from './limits';
+import { openScanStore } from './scans';
+import { buildSchema } from './schema';
+import type { GraphqlContext, GraphqlDeps } from './schema';
+import { verifySigV4 } from './sigv4';
+
+export const GRAPHQL_PATH = '/graphql';
+export const SIGNING_SERVICE = 'appsync';
+
+export interface GraphqlPluginOptions {
+  db: Database;
+  credentials: CredentialStore;
+  sessions: SessionRegistry;
+  skintone: SkintoneService;
+  /** The signing region requests must be scoped to. */
+  region?: string;
+  /** Where product pictures are served, ending in "/". */
+  assetBaseUrl?: string;
+  /** The customer's e-mail address, answered by `getUser`'s `email`. */
+  customerEmail?: GraphqlDeps['customerEmail'];
+  now?: () => Date;
+  /**
+   * Access-Control-Allow-Origin of the answers and the preflight, or false to leave
+   * CORS (preflight included) to the host server.
+   */
+  corsOrigin?: string | false;
+  bodyLimit?: number;
+}
+
+const CORS_ALLOW_HEADERS = [
+  'authorization',
+  'content-type',
+  'x-amz-date',
+  'x-amz-security-token',
+  'x-amz-content-sha256',
+  'x-amz-user-agent',
+  'x-authorization',
+].join(', ');
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(',') : value;
+}
+
+export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
+  app: FastifyInstance,
+  options,
+) => {
+  const now = options.now ?? (() => new Date());
+  const region = options.region ?? 'us-west-2';
+  const corsOrigin = options.corsOrigin ?? '*';
+  const deps: GraphqlDeps = {
+    catalogue: openCatalogue(options.db, { assetBaseUrl: options.assetBaseUrl }),
+    scans: openScanStore(options.db),
+    sessions: options.sessions,
+    skintone: options.skintone,
+    customerEmail: options.customerEmail,
+    now,
+  };
+  const yoga = createYoga<GraphqlContext>({
+    schema: buildSchema(),
+    graphqlEndpoint: GRAPHQL_PATH,
+    graphiql: false,
+    landingPage: false,
+    cors: false,
+    batching: false,
+    logging: false,
+    plugins: [documentLimits()],
+    maskedErrors: {
+      // Never the development form, which would send the original error's stack.
+      maskError: (error, message) => {
+        const masked = maskError(error, message, false);
+        if (masked !== error) {
+          const cause = error instanceof Error ? error.message : String(error);
+          app.log.error({ cause }, 'GraphQL resolver failed');
+        }
+        return masked;
+      },
+    },
+  });
+
+  // The signature covers the body's exact bytes, so keep them unparsed. This only
+  // applies inside this plugin.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: options.bodyLimit ?? 1024 * 1024 },
+    (_request, body, done) => done(null, body),
+  );
+
+  const withCors = (reply: FastifyReply): FastifyReply => {
+    if (corsOrigin !== false) {
+      reply.header('access-control-allow-origin', corsOrigin).header('vary', 'origin');
+    }
+    return reply;
+  };
+
+  const refuse = (reply: FastifyReply, status: number, errorType: string, message: string) =>
+    withCors(reply)
+      .code(status)
+      .type('application/json')
+      .send({ errors: [{ errorType, message }] });
+
+  if (corsOrigin !== false) {
+    app.options(GRAPHQL_PATH, async (_request, reply) => {
+      withCors(reply)
+        .header('access-control-allow-methods', 'POST, OPTIONS')
+        .header('access-control-allow-headers', CORS_ALLOW_HEADERS)
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    });
+  }
+
+  app.post(GRAPHQL_PATH, async (request, reply) => {
+    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const signature = verifySigV4(
+      { method: request.method, url: request.url, headers: request.headers, body },
+      { credentials: options.credentials, region, service: SIGNING_SERVICE, now: now() },
+    );
+    if (!signature.ok) {
+      return refuse(reply, signature.status, signature.errorType, signature.message);
+    }
+
+    const segment = headerText(request.headers['x-authorization'])?.trim();
+    if (!segment) {
+      return refuse(
+        reply,
+        401,
+        'UnauthorizedException',
+        'The X-Authorization header must carry the payload segment of a session token.',
+      );
+    }
+    let session: IssuedSession | undefined;
+    try {
+      session = await options.sessions.findByPayloadSegment(segment);
+    } catch (error) {
+      app.log.error(
+        { cause: error instanceof Error ? error.message : String(error) },
+        'session check failed',
+      );
+      return refuse(reply, 500, 'InternalFailure', 'The session could not be checked.');
+    }
+    if (!session) {
+      return refuse(
+        reply,
+        401,
+        'UnauthorizedException',
+        'The X-Authorization session is unknown, expired or was not issued by the commerce gateway.',
+      );
+    }
+
+    const response = await yoga.fetch(
+      `http://graphql.internal${GRAPHQL_PATH}`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': headerText(request.headers['content-type']) ?? 'application/json',
+          // Plain JSON answers GraphQL errors with 200, as the hosted service does.
+          accept: 'application/json',
+        },
+        body: new Uint8Array(body),
+      },
+      { deps, session },
+    );
+    withCors(reply).code(response.status);
+    const contentType = response.headers.get('content-type');
+    if (contentType) reply.type(contentType);
+    return reply.send(await response.text());
+  });
+};

@@ -1,0 +1,175 @@
+// Customers' scans with their skin tones, in SQLite. Every read is by customer id:
+// there is no way to list scans across customers.
+import { randomUUID } from 'node:crypto';
+
+import type { Database } from 'better-sqlite3';
+
+import type { SkintoneRecord } from '../contracts';
+
+export interface PixelColor {
+  r: number;
+  g: number;
+  b: number;
+  hex: string;
+}
+
+/** The skin tone of a scan, in the form the `skintone` field answers with. */
+export interface ScanSkintone {
+  pixelColor: PixelColor | null;
+  toneStart: number;
+  toneEnd: number;
+  undertoneStart: number;
+  undertoneEnd: number;
+  u: number;
+  v: number;
+  hint: string;
+  skinId: string;
+  locale: string;
+}
+
+export interface ScanRecord {
+  id: string;
+  createdAt: string;
+  deletedAt: string | null;
+  isDeleted: boolean;
+  userID: string;
+  scanName: string;
+  scanData: string;
+  skintone: ScanSkintone;
+}
+
+export interface ScanStore {
+  create(input: {
+    userID: string;
+    scanName: string;
+    scanData: string;
+    skintone: ScanSkintone;
+    createdAt: Date;
+  }): ScanRecord;
+  /** The customer's scans that are not deleted, newest first unless `ascending`. */
+  listForCustomer(userID: string, ascending?: boolean): ScanRecord[];
+}
+
+const DEFAULT_BOUNDS = { toneStart: 0, toneEnd: 10, undertoneStart: -3, undertoneEnd: 3 };
+const SKIN_ID_PARTS = /^(\d+(?:\.\d+)?)\s*-?\s*([NWC])\s*(\d+)$/;
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function toPixelColor(value: unknown): PixelColor | null {
+  if (typeof value === 'string') {
+    const match = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(value.trim());
+    if (!match) return null;
+    const [r, g, b] = [match[1], match[2], match[3]].map((part) => parseInt(part ?? '0', 16)) as [
+      number,
+      number,
+      number,
+    ];
+    return { r, g, b, hex: `#${match[1]}${match[2]}${match[3]}`.toLowerCase() };
+  }
+  if (value && typeof value === 'object') {
+    const { r, g, b, hex } = value as Record<string, unknown>;
+    if (typeof r !== 'number' || typeof g !== 'number' || typeof b !== 'number') return null;
+    const channel = (n: number) => Math.max(0, Math.min(255, Math.round(n)));
+    const text =
+      typeof hex === 'string' && hex !== ''
+        ? hex
+        : `#${[r, g, b].map((n) => channel(n).toString(16).padStart(2, '0')).join('')}`;
+    return { r: channel(r), g: channel(g), b: channel(b), hex: text };
+  }
+  return null;
+}
+
+/**
+ * The skin tone service's record in the form the app parses: `skinId` as tone, hyphen,
+ * undertone letter and number (5-W2); `hint` as tone hint, comma, undertone hint.
+ */
+export function toScanSkintone(record: SkintoneRecord): ScanSkintone {
+  const parts = SKIN_ID_PARTS.exec(record.skinId.trim());
+  const skinId = parts ? `${parts[1]}-${parts[2]}${parts[3]}` : record.skinId;
+  const hint = typeof record.hint === 'string' ? record.hint : record.hints.join(', ');
+  return {
+    pixelColor: toPixelColor(record.pixelColor),
+    toneStart: numberOr(record.toneStart, DEFAULT_BOUNDS.toneStart),
+    toneEnd: numberOr(record.toneEnd, DEFAULT_BOUNDS.toneEnd),
+    undertoneStart: numberOr(record.undertoneStart, DEFAULT_BOUNDS.undertoneStart),
+    undertoneEnd: numberOr(record.undertoneEnd, DEFAULT_BOUNDS.undertoneEnd),
+    u: numberOr(record.u, 0),
+    v: numberOr(record.v, 0),
+    hint,
+    skinId,
+    locale: typeof record.locale === 'string' ? record.locale : 'en_US',
+  };
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS gql_scans (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  scan_name TEXT NOT NULL,
+  scan_data TEXT NOT NULL,
+  skintone TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  deleted_at TEXT,
+  is_deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS gql_scans_by_user ON gql_scans (user_id, created_at);
+`;
+
+interface ScanRow {
+  id: string;
+  user_id: string;
+  scan_name: string;
+  scan_data: string;
+  skintone: string;
+  created_at: string;
+  deleted_at: string | null;
+  is_deleted: number;
+}
+
+function toScan(row: ScanRow): ScanRecord {
+  return {
+    id: row.id,
+    createdAt: row.created_at,
+    deletedAt: row.deleted_at,
+    isDeleted: row.is_deleted === 1,
+    userID: row.user_id,
+    scanName: row.scan_name,
+    scanData: row.scan_data,
+    skintone: JSON.parse(row.skintone) as ScanSkintone,
+  };
+}
+
+export function openScanStore(db: Database): ScanStore {
+  db.exec(SCHEMA);
+  const insert = db.prepare(
+    `INSERT INTO gql_scans (id, user_id, scan_name, scan_data, skintone, created_at)
+     VALUES (@id, @userID, @scanName, @scanData, @skintone, @createdAt)`,
+  );
+  // rowid breaks ties between scans made within the same millisecond.
+  const newestFirst = db.prepare(
+    'SELECT * FROM gql_scans WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at DESC, rowid DESC',
+  );
+  const oldestFirst = db.prepare(
+    'SELECT * FROM gql_scans WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at ASC, rowid ASC',
+  );
+  const byId = db.prepare('SELECT * FROM gql_scans WHERE id = ?');
+
+  return {
+    create: (input) => {
+      const id = randomUUID();
+      insert.run({
+        id,
+        userID: input.userID,
+        scanName: input.scanName,
+        scanData: input.scanData,
+        skintone: JSON.stringify(input.skintone),
+        createdAt: input.createdAt.toISOString(),
+      });
+      return toScan(byId.get(id) as ScanRow);
+    },
+    listForCustomer: (userID, ascending = false) =>
+      ((ascending ? oldestFirst : newestFirst).all(userID) as ScanRow[]).map(toScan),
+  };
+}

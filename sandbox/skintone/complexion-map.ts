@@ -1,0 +1,41 @@
+import { createHash } from 'node:crypto';
+
+import { toBytes } from './colour';
+import { encodePng } from './png';
+import { complexionColour } from './scale';
+
+export const MAP_WIDTH = 512;
+export const MAP_HEIGHT = 256;
+
+/** The pixel that shows the point (u, v); pixel (x, y) is drawn with the colour of its centre. */
+export function pixelAt(u: number, v: number): { x: number; y: number } {
+  return {
+    x: Math.min(MAP_WIDTH - 1, Math.max(0, Math.floor(u * MAP_WIDTH))),
+    y: Math.min(MAP_HEIGHT - 1, Math.max(0, Math.floor(v * MAP_HEIGHT))),
+  };
+}
+
+export interface ComplexionMap {
+  png: Buffer;
+  etag: string;
+}
+
+let cached: ComplexionMap | undefined;
+
+/** The complexion map: u fair (left) to deep (right), v cool (top) to warm (bottom). Drawn once. */
+export function complexionMap(): ComplexionMap {
+  if (cached) return cached;
+  const pixels = new Uint8Array(MAP_WIDTH * MAP_HEIGHT * 3);
+  for (let y = 0; y < MAP_HEIGHT; y += 1) {
+    for (let x = 0; x < MAP_WIDTH; x += 1) {
+      const [r, g, b] = toBytes(complexionColour((x + 0.5) / MAP_WIDTH, (y + 0.5) / MAP_HEIGHT));
+      const at = (y * MAP_WIDTH + x) * 3;
+      pixels[at] = r;
+      pixels[at + 1] = g;
+      pixels[at + 2] = b;
+    }
+  }
+  const png = encodePng(MAP_WIDTH, MAP_HEIGHT, pixels);
+  cached = { png, etag: `"${createHash('sha256').update(png).digest('base64url').slice(0, 22)}"` };
+  return cached;
+}

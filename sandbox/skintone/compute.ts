@@ -1,0 +1,168 @@
+// The skin tone of a scan: white balance on the paper, a robust mean of the skin regions,
+// CIELAB, then the tone from the Individual Typology Angle and the undertone from the hue.
+
+import type { SkintoneAnswer, SkintoneRecord, SkintoneService } from '../contracts';
+import {
+  bytesToHex,
+  clamp,
+  linearRgbToLab,
+  luma,
+  mapRgb,
+  srgbToLinear,
+  toBytes,
+  type Lab,
+  type Rgb,
+} from './colour';
+import { SKIN_REGIONS, readScanPayload, type ScanReadings } from './payload';
+import { TONE_HINTS, complexionColour, mapPosition, toneAt, undertoneAt } from './scale';
+
+/** Below this linear level a paper channel is too dark to divide by. */
+const MIN_PAPER_CHANNEL = 0.02;
+/** Skin may read a little brighter than the paper (noise, sheen); beyond this the calibration is wrong. */
+const MAX_BALANCED_CHANNEL = 1.1;
+const CHANNEL_NAMES = { r: 'red', g: 'green', b: 'blue' } as const;
+
+export interface SkinMeasurement {
+  /** The skin colour after white balance, linear RGB. */
+  skin: Rgb;
+  lab: Lab;
+  u: number;
+  v: number;
+}
+
+export type MeasureResult =
+  { ok: true; measurement: SkinMeasurement } | { ok: false; message: string };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+const perChannel = (colours: Rgb[], combine: (values: number[]) => number): Rgb => ({
+  r: combine(colours.map((c) => c.r)),
+  g: combine(colours.map((c) => c.g)),
+  b: combine(colours.map((c) => c.b)),
+});
+
+/** Mean of the values left after dropping the lowest and the highest. */
+function trimmedMean(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const kept = sorted.length > 2 ? sorted.slice(1, -1) : sorted;
+  return kept.reduce((sum, value) => sum + value, 0) / kept.length;
+}
+
+const round = (value: number, places: number): number =>
+  Math.round(value * 10 ** places) / 10 ** places;
+
+/** The white-balanced skin colour of a scan and its place on the complexion map. */
+export function measureSkin(readings: ScanReadings): MeasureResult {
+  const paper = perChannel(readings.paper, median);
+  const paperLuminance = luma(paper) * 100;
+  const { min, max } = readings.whiteLuminance;
+  if (paperLuminance < min) {
+    return {
+      ok: false,
+      message: `whitepoint luminance ${paperLuminance.toFixed(1)}% is below scanSettings.minWhiteLum (${min}%): the white paper was too dark to calibrate on`,
+    };
+  }
+  if (paperLuminance > max) {
+    return {
+      ok: false,
+      message: `whitepoint luminance ${paperLuminance.toFixed(1)}% is above scanSettings.maxWhiteLum (${max}%): the white paper was overexposed`,
+    };
+  }
+  // Von Kries: one gain per linear channel, chosen so the paper becomes white.
+  const paperLinear = mapRgb(paper, srgbToLinear);
+  for (const channel of ['r', 'g', 'b'] as const) {
+    if (paperLinear[channel] < MIN_PAPER_CHANNEL) {
+      return {
+        ok: false,
+        message: `whitepoint has almost no ${CHANNEL_NAMES[channel]}: the calibration is not on white paper`,
+      };
+    }
+  }
+  const balance = (colour: Rgb): Rgb => {
+    const linear = mapRgb(colour, srgbToLinear);
+    return {
+      r: linear.r / paperLinear.r,
+      g: linear.g / paperLinear.g,
+      b: linear.b / paperLinear.b,
+    };
+  };
+  // Median within a region drops stray readings; a trimmed mean across regions drops the region
+  // that stands out (a shadowed jawline, a flushed cheek).
+  const regionColours: Rgb[] = [];
+  for (const name of SKIN_REGIONS) {
+    const colour = perChannel(readings.regions[name].map(balance), median);
+    for (const channel of ['r', 'g', 'b'] as const) {
+      if (colour[channel] > MAX_BALANCED_CHANNEL) {
+        return {
+          ok: false,
+          message: `${name} reads brighter than the white paper in ${CHANNEL_NAMES[channel]}: calibrate on the white paper again`,
+        };
+      }
+    }
+    regionColours.push(colour);
+  }
+  const skin = mapRgb(perChannel(regionColours, trimmedMean), (channel) => clamp(channel));
+  const lab = linearRgbToLab(skin);
+  const position = mapPosition(lab);
+  return { ok: true, measurement: { skin, lab, u: round(position.u, 4), v: round(position.v, 4) } };
+}
+
+/** The skin tone record as the app reads it, with the hints also apart. */
+export interface SkintoneResult extends SkintoneRecord {
+  /** Tone, a hyphen, undertone letter and number: "5-W2", "10-N0". */
+  skinId: string;
+  /** The tone hint, a comma and a blank, the undertone hint: "Medium, Warm". */
+  hint: string;
+  /** The same two hints as a list: tone, then undertone. */
+  hints: [string, string];
+  /** Display colour "#rrggbb": the complexion map's colour at (u, v). */
+  pixelColor: string;
+  toneStart: number;
+  toneEnd: number;
+  undertoneStart: number;
+  undertoneEnd: number;
+  locale: string;
+}
+
+/** The skin tone record for a place on the complexion map. */
+export function skintoneAt(u: number, v: number): SkintoneResult {
+  const tone = toneAt(u);
+  const undertone = undertoneAt(v);
+  const hints: [string, string] = [TONE_HINTS[tone] ?? '', undertone.hint];
+  return {
+    skinId: `${tone}-${undertone.letter}${undertone.strength}`,
+    hint: hints.join(', '),
+    hints,
+    pixelColor: bytesToHex(toBytes(complexionColour(u, v))),
+    u,
+    v,
+    toneStart: 0,
+    toneEnd: 10,
+    undertoneStart: -3,
+    undertoneEnd: 3,
+    locale: 'en_US',
+  };
+}
+
+/** Works out the skin tone of a scan payload (its JSON text or the parsed value). Never throws. */
+export function computeSkintone(payload: unknown): SkintoneAnswer {
+  try {
+    const read = readScanPayload(payload);
+    if (!read.ok) return read;
+    const measured = measureSkin(read.readings);
+    if (!measured.ok) return measured;
+    const { u, v } = measured.measurement;
+    return { ok: true, record: skintoneAt(u, v) };
+  } catch (error) {
+    console.error('skin tone: computation failed', error);
+    return { ok: false, message: 'The scan payload could not be read' };
+  }
+}
+
+export const skintoneService: SkintoneService = { compute: computeSkintone };

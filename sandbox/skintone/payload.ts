@@ -1,0 +1,108 @@
+// Reads the members of a scan payload that the skin tone relies on, and says precisely which
+// member is missing or out of range when a payload cannot be used.
+
+import type { Rgb } from './colour';
+import { isRecord, type JsonRecord } from '../http/validate';
+
+export const PAPER_REGION = 'whitepoint';
+export const SKIN_REGIONS = [
+  'underWrist',
+  'forehead',
+  'rightCheek',
+  'rightJawline',
+  'leftCheek',
+  'leftJawline',
+] as const;
+export type SkinRegion = (typeof SKIN_REGIONS)[number];
+
+export const MAX_PAYLOAD_TEXT = 1024 * 1024;
+export const MAX_READINGS_PER_REGION = 200;
+/** The scanner's own limits for the paper's luminance, in percent, when the payload gives none. */
+export const DEFAULT_WHITE_LUMINANCE = { min: 60, max: 95 };
+
+export interface ScanReadings {
+  /** `sampleColor` of every paper reading, encoded sRGB. */
+  paper: Rgb[];
+  regions: Record<SkinRegion, Rgb[]>;
+  whiteLuminance: { min: number; max: number };
+}
+
+export type ReadResult = { ok: true; readings: ScanReadings } | { ok: false; message: string };
+
+class Unusable extends Error {}
+
+function colour(value: unknown, where: string): Rgb {
+  if (value === undefined || value === null) throw new Unusable(`${where} is missing`);
+  if (!isRecord(value))
+    throw new Unusable(`${where} must be a colour object with red, green and blue`);
+  const channel = (name: 'red' | 'green' | 'blue'): number => {
+    const member = value[name];
+    if (member === undefined || member === null) throw new Unusable(`${where}.${name} is missing`);
+    if (typeof member !== 'number' || !Number.isFinite(member) || member < 0 || member > 1) {
+      throw new Unusable(`${where}.${name} must be a number from 0 to 1`);
+    }
+    return member;
+  };
+  return { r: channel('red'), g: channel('green'), b: channel('blue') };
+}
+
+function region(payload: JsonRecord, name: string): Rgb[] {
+  const value = payload[name];
+  if (value === undefined || value === null) throw new Unusable(`${name} is missing`);
+  if (!isRecord(value)) throw new Unusable(`${name} must be a region object`);
+  const found = value.foundColors;
+  if (found === undefined || found === null) throw new Unusable(`${name}.foundColors is missing`);
+  if (!Array.isArray(found)) throw new Unusable(`${name}.foundColors must be a list of readings`);
+  if (found.length === 0) throw new Unusable(`${name}.foundColors has no readings`);
+  if (found.length > MAX_READINGS_PER_REGION) {
+    throw new Unusable(`${name}.foundColors has more than ${MAX_READINGS_PER_REGION} readings`);
+  }
+  return found.map((reading: unknown, index) => {
+    const where = `${name}.foundColors[${index}]`;
+    if (!isRecord(reading)) throw new Unusable(`${where} must be a reading object`);
+    return colour(reading.sampleColor, `${where}.sampleColor`);
+  });
+}
+
+function whiteLuminance(payload: JsonRecord): { min: number; max: number } {
+  const settings = payload.scanSettings;
+  if (settings === undefined || settings === null) return DEFAULT_WHITE_LUMINANCE;
+  if (!isRecord(settings)) throw new Unusable('scanSettings must be an object');
+  const percent = (key: 'minWhiteLum' | 'maxWhiteLum', fallback: number): number => {
+    const member = settings[key];
+    if (member === undefined || member === null) return fallback;
+    if (typeof member !== 'number' || !Number.isFinite(member) || member < 0 || member > 100) {
+      throw new Unusable(`scanSettings.${key} must be a percentage from 0 to 100`);
+    }
+    return member;
+  };
+  const min = percent('minWhiteLum', DEFAULT_WHITE_LUMINANCE.min);
+  const max = percent('maxWhiteLum', DEFAULT_WHITE_LUMINANCE.max);
+  if (min >= max)
+    throw new Unusable('scanSettings.minWhiteLum must be below scanSettings.maxWhiteLum');
+  return { min, max };
+}
+
+/** The scanner's JSON text, or the value parsed from it. */
+export function readScanPayload(input: unknown): ReadResult {
+  let value = input;
+  if (typeof input === 'string') {
+    if (input.length > MAX_PAYLOAD_TEXT)
+      return { ok: false, message: 'The scan payload is larger than 1 MiB' };
+    try {
+      value = JSON.parse(input);
+    } catch {
+      return { ok: false, message: 'The scan payload is not valid JSON' };
+    }
+  }
+  if (!isRecord(value)) return { ok: false, message: 'The scan payload must be a JSON object' };
+  try {
+    const regions = {} as Record<SkinRegion, Rgb[]>;
+    const paper = region(value, PAPER_REGION);
+    for (const name of SKIN_REGIONS) regions[name] = region(value, name);
+    return { ok: true, readings: { paper, regions, whiteLuminance: whiteLuminance(value) } };
+  } catch (error) {
+    if (error instanceof Unusable) return { ok: false, message: error.message };
+    throw error;
+  }
+}

@@ -1,0 +1,96 @@
+// The skin tone scales: how the Individual Typology Angle and the hue angle of a skin colour
+// place it on the complexion map (u, v), and how (u, v) read as a tone, an undertone and a
+// display colour. sandbox/README.md lists the band edges these constants give.
+
+import {
+  clamp,
+  degrees,
+  labToLinearRgb,
+  linearToSrgb,
+  mapRgb,
+  radians,
+  type Lab,
+  type Rgb,
+} from './colour';
+
+/** ITA (degrees) at the fair end (u = 0) and the deep end (u = 1) of the map. */
+export const ITA_FAIR = 80;
+export const ITA_DEEP = -70;
+/** Hue angle h_ab (degrees) at the cool end (v = 0) and the warm end (v = 1). */
+export const HUE_COOL = 36;
+export const HUE_WARM = 64;
+/** Below this chroma the hue angle says nothing about undertone; such skin reads as neutral. */
+export const MIN_CHROMA_FOR_HUE = 4;
+
+export const TONE_HINTS = [
+  'Very Fair',
+  'Fair',
+  'Fair Light',
+  'Light',
+  'Light Medium',
+  'Medium',
+  'Medium Tan',
+  'Tan',
+  'Tan Deep',
+  'Deep',
+  'Very Deep',
+] as const;
+
+export interface Undertone {
+  letter: 'C' | 'N' | 'W';
+  strength: 0 | 1 | 2 | 3;
+  hint: string;
+}
+
+/** Seven equal bands of v, cool to warm, as the undertone scale shows them (C3 … N0 … W3). */
+export const UNDERTONES: readonly Undertone[] = [
+  { letter: 'C', strength: 3, hint: 'Very Cool' },
+  { letter: 'C', strength: 2, hint: 'Cool' },
+  { letter: 'C', strength: 1, hint: 'Slightly Cool' },
+  { letter: 'N', strength: 0, hint: 'Neutral' },
+  { letter: 'W', strength: 1, hint: 'Slightly Warm' },
+  { letter: 'W', strength: 2, hint: 'Warm' },
+  { letter: 'W', strength: 3, hint: 'Very Warm' },
+];
+
+/** Individual Typology Angle: atan2(L* − 50, b*) in degrees. */
+export const individualTypologyAngle = (lab: Lab): number => degrees(Math.atan2(lab.L - 50, lab.b));
+
+export const hueAngle = (lab: Lab): number => degrees(Math.atan2(lab.b, lab.a));
+
+export const chroma = (lab: Lab): number => Math.hypot(lab.a, lab.b);
+
+/** Where a skin colour lies on the complexion map: u fair (0) to deep (1), v cool (0) to warm (1). */
+export function mapPosition(lab: Lab): { u: number; v: number } {
+  const u = clamp((ITA_FAIR - individualTypologyAngle(lab)) / (ITA_FAIR - ITA_DEEP));
+  const v =
+    chroma(lab) < MIN_CHROMA_FOR_HUE
+      ? 0.5
+      : clamp((hueAngle(lab) - HUE_COOL) / (HUE_WARM - HUE_COOL));
+  return { u, v };
+}
+
+/** Tone 0..10: the nearest tenth of u. */
+export const toneAt = (u: number): number => Math.round(clamp(u) * 10);
+
+export function undertoneAt(v: number): Undertone {
+  const index = Math.min(UNDERTONES.length - 1, Math.floor(clamp(v) * UNDERTONES.length));
+  const undertone = UNDERTONES[index];
+  if (!undertone) throw new Error(`no undertone band for v = ${v}`);
+  return undertone;
+}
+
+/**
+ * The display colour at (u, v), as encoded sRGB: the CIELAB colour whose ITA and hue angle are
+ * the ones that place a skin at (u, v), along a path of typical skin lightness and chroma.
+ */
+export function complexionColour(u: number, v: number): Rgb {
+  const ita = radians(ITA_FAIR - (ITA_FAIR - ITA_DEEP) * clamp(u));
+  const hue = radians(HUE_COOL + (HUE_WARM - HUE_COOL) * clamp(v));
+  // Distance from (L* 50, b* 0) in the L*–b* plane: 39.5 at the fair end, falling to 26.5
+  // towards the deep end, which keeps fair skin near L* 89 and deep skin near L* 25.
+  const radius = 26.5 + 13 * (1 - clamp(u)) ** 3;
+  const b = radius * Math.cos(ita);
+  const lab: Lab = { L: 50 + radius * Math.sin(ita), a: b / Math.tan(hue), b };
+  return mapRgb(labToLinearRgb(lab), (channel) => clamp(linearToSrgb(clamp(channel))));
+}
