@@ -4,19 +4,7 @@
 // Tests name the records they use through these exports (`seedCustomers.plain`, ...).
 
 import { BASKET_PRODUCTS, SUPPORT_CONTACT } from './catalogue/seed';
-
-/** What the basket API knows about a product: enough to price a line and refuse what cannot be ordered. */
-export interface BasketProduct {
-  id: string;
-  name: string;
-  price: number;
-  /** Custom-blended: a line needs the scan id (`c_vlrScanId`). */
-  custom: boolean;
-  /** False for sold-out products: adding one is refused. */
-  orderable: boolean;
-  /** Only ever a free gift or bonus line, never ordered by itself. */
-  giftOnly: boolean;
-}
+import type { BasketProduct } from './catalogue/seed';
 
 const giftLine = (id: string, name: string): BasketProduct => ({
   id,

@@ -171,3 +171,32 @@ export function decodeClaims(token: string): Record<string, unknown> {
     unknown
   >;
 }
+
+/** Fresh identity-pool credentials, as the app's identity client obtains them. */
+export async function identityCredentials(
+  sandbox: RunningSandbox,
+): Promise<{ accessKeyId: string; secretAccessKey: string; sessionToken: string }> {
+  const cognito = async (operation: string, body: unknown) => {
+    const response = await fetch(`${sandbox.url}/cognito/`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-amz-json-1.1',
+        'x-amz-target': `AWSCognitoIdentityService.${operation}`,
+      },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as {
+      IdentityId: string;
+      Credentials: { AccessKeyId: string; SecretKey: string; SessionToken: string };
+    };
+  };
+  const { IdentityId } = await cognito('GetId', {
+    IdentityPoolId: sandbox.settings.identityPoolId,
+  });
+  const { Credentials } = await cognito('GetCredentialsForIdentity', { IdentityId });
+  return {
+    accessKeyId: Credentials.AccessKeyId,
+    secretAccessKey: Credentials.SecretKey,
+    sessionToken: Credentials.SessionToken,
+  };
+}

@@ -4,7 +4,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import { assetsPlugin } from './assets';
-import { PNG_SIGNATURE, crc32 } from './png';
+import { PNG_SIGNATURE, crc32 } from '../png';
 import { PICTURES } from './seed';
 import { sendRaw } from '../graphql/testSupport';
 

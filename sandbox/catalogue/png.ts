@@ -1,6 +1,5 @@
-// A tiny RGBA raster and PNG encoder (node:zlib only), enough to draw the catalogue's
-// flat product pictures.
-import { deflateSync } from 'node:zlib';
+// A tiny RGBA raster, enough to draw the catalogue's flat product pictures.
+import { encodePng } from '../png';
 
 export type Rgba = readonly [number, number, number, number];
 
@@ -88,60 +87,6 @@ export class Raster {
   }
 
   toPng(): Buffer {
-    return encodePng(this.width, this.height, this.pixels);
+    return encodePng(this.width, this.height, this.pixels, 4);
   }
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n += 1) {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(data: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** Encodes 8-bit RGBA pixels (row after row) as a PNG file. */
-export function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // colour type: RGBA
-  // bytes 10-12: deflate compression, adaptive filtering, no interlace (all 0)
-  const rowLength = width * 4;
-  const raw = Buffer.alloc((rowLength + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    const row = y * (rowLength + 1);
-    raw[row] = 1; // Sub filter: flat areas become runs of zeros
-    for (let i = 0; i < rowLength; i += 1) {
-      const current = pixels[y * rowLength + i] ?? 0;
-      const left = i >= 4 ? (pixels[y * rowLength + i - 4] ?? 0) : 0;
-      raw[row + 1 + i] = (current - left) & 0xff;
-    }
-  }
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }

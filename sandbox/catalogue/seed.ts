@@ -543,19 +543,25 @@ export const SUPPORT_CONTACT: SupportContact = {
   email: 'care@halvane.example',
 };
 
+/** What the basket API knows about a product: enough to price a line and refuse what cannot be ordered. */
+export interface BasketProduct {
+  id: string;
+  name: string;
+  price: number;
+  /** Custom-blended: a line needs the scan id (`c_vlrScanId`). */
+  custom: boolean;
+  /** False for sold-out products: adding one is refused. */
+  orderable: boolean;
+  /** Only ever a free gift or bonus line, never ordered by itself. */
+  giftOnly: boolean;
+}
+
 /**
  * Every id the app can put in the bag, in the form the basket API's product list
  * takes: variant-less products by their own id, products with variants by each
  * variant's id (the app adds the first variant's id).
  */
-export const BASKET_PRODUCTS: {
-  id: string;
-  name: string;
-  price: number;
-  custom: boolean;
-  orderable: boolean;
-  giftOnly: boolean;
-}[] = PRODUCTS.flatMap((product) =>
+export const BASKET_PRODUCTS: BasketProduct[] = PRODUCTS.flatMap((product) =>
   (product.variants ?? [product]).map((item) => ({
     id: item.id,
     name: item.title,

@@ -1,6 +1,7 @@
+import type { BasketProduct } from '../catalogue/seed';
 import type { SandboxDatabase } from '../db';
 import { randomId } from '../ids';
-import type { BasketProduct, SeedBasket } from '../seed';
+import type { SeedBasket } from '../seed';
 
 export const MAX_BASKETS_PER_CUSTOMER = 4;
 export const MAX_LINES_PER_BASKET = 50;

@@ -5,47 +5,26 @@ import * as fc from 'fast-check';
 
 import { seedCustomers } from '../seed';
 import { buildScanPayloadText } from '../skintone/scan-fixtures';
-import { dumpTables, guestToken, logIn, payloadSegment, startTestSandbox } from '../testing';
+import {
+  dumpTables,
+  guestToken,
+  identityCredentials,
+  logIn,
+  payloadSegment,
+  startTestSandbox,
+} from '../testing';
 import type { TestSandbox } from '../testing';
 import * as appDocuments from './appDocuments';
 import { signRequest } from './testSupport';
 
-interface Credentials {
-  accessKeyId: string;
-  secretAccessKey: string;
-  sessionToken: string;
-}
-
 let sandbox: TestSandbox;
-let credentials: Credentials;
+let credentials: Awaited<ReturnType<typeof identityCredentials>>;
 let customer: string;
 let guest: string;
 
-async function cognito(operation: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${sandbox.url}/cognito/`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': `AWSCognitoIdentityService.${operation}`,
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
 beforeAll(async () => {
   sandbox = await startTestSandbox();
-  const { IdentityId } = await cognito('GetId', {
-    IdentityPoolId: sandbox.settings.identityPoolId,
-  });
-  const answer = (await cognito('GetCredentialsForIdentity', { IdentityId })) as {
-    Credentials: { AccessKeyId: string; SecretKey: string; SessionToken: string };
-  };
-  credentials = {
-    accessKeyId: answer.Credentials.AccessKeyId,
-    secretAccessKey: answer.Credentials.SecretKey,
-    sessionToken: answer.Credentials.SessionToken,
-  };
+  credentials = await identityCredentials(sandbox);
   customer = await logIn(sandbox, seedCustomers.plain.email, seedCustomers.plain.password);
   guest = await guestToken(sandbox);
 });

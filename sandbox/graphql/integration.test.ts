@@ -3,7 +3,7 @@
 import { seedCustomers } from '../seed';
 import type { RunningSandbox } from '../server';
 import { buildScanPayloadText } from '../skintone/scan-fixtures';
-import { logIn, payloadSegment, startTestSandbox } from '../testing';
+import { identityCredentials, logIn, payloadSegment, startTestSandbox } from '../testing';
 import { CREATE_SCAN, LIST_SCANS, LIST_PRODUCTS } from './appDocuments';
 import { signRequest } from './testSupport';
 
@@ -17,32 +17,6 @@ interface Answer {
       skintone: { skinId: string; hint: string; pixelColor: { hex: string } };
     };
     getUser: { email: string; scans: { items: { id: string }[] } };
-  };
-}
-
-async function identityCredentials(sandbox: RunningSandbox) {
-  const cognito = async (operation: string, body: unknown) => {
-    const response = await fetch(`${sandbox.url}/cognito/`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/x-amz-json-1.1',
-        'x-amz-target': `AWSCognitoIdentityService.${operation}`,
-      },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as {
-      IdentityId: string;
-      Credentials: { AccessKeyId: string; SecretKey: string; SessionToken: string };
-    };
-  };
-  const { IdentityId } = await cognito('GetId', {
-    IdentityPoolId: sandbox.settings.identityPoolId,
-  });
-  const { Credentials } = await cognito('GetCredentialsForIdentity', { IdentityId });
-  return {
-    accessKeyId: Credentials.AccessKeyId,
-    secretAccessKey: Credentials.SecretKey,
-    sessionToken: Credentials.SessionToken,
   };
 }
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { toBytes } from './colour';
-import { encodePng } from './png';
+import { encodePng } from '../png';
 import { complexionColour } from './scale';
 
 export const MAP_WIDTH = 512;
@@ -35,7 +35,7 @@ export function complexionMap(): ComplexionMap {
       pixels[at + 2] = b;
     }
   }
-  const png = encodePng(MAP_WIDTH, MAP_HEIGHT, pixels);
+  const png = encodePng(MAP_WIDTH, MAP_HEIGHT, pixels, 3);
   cached = { png, etag: `"${createHash('sha256').update(png).digest('base64url').slice(0, 22)}"` };
   return cached;
 }
