@@ -18,9 +18,10 @@ jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const { buildStageSettings } = jest.requireActual('../src/services/stageSettings');
   const constants = actual.default ?? actual;
-  constants.expoConfig = {
+  // expoConfig is a getter on the real object, so the mock is a copy that carries it.
+  const expoConfig = {
     ...(constants.expoConfig ?? {}),
     extra: { stageSettings: buildStageSettings('develop', {}) },
   };
-  return { __esModule: true, ...actual, default: constants };
+  return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
 });

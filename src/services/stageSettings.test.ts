@@ -4,6 +4,7 @@ import {
   buildStageSettings,
   buildVariableNames,
   parseStage,
+  requiredVariableNames,
 } from './stageSettings';
 
 const productionVariables = {
@@ -51,6 +52,8 @@ describe('the development build', () => {
       auth: { type: 'AWS_IAM' },
     });
     expect(settings.FIREBASE_CONFIG.databaseURL).toBe('http://127.0.0.1:8787/rtdb');
+    expect(settings.SERVICE_CONFIG.identityEndpoint).toBe('http://127.0.0.1:8787/cognito/');
+    expect(settings.SERVICE_CONFIG.requestTimeoutMs).toBe(20000);
     expect(settings.SERVICE_CONFIG.skintoneURL).toBe(
       'http://127.0.0.1:8787/scan/develop/fetchSkintone',
     );
@@ -110,9 +113,28 @@ describe('the production build', () => {
 
   it('names every missing value at once', () => {
     const problems = problemsOf(() => buildStageSettings('master', {}));
-    expect(problems).toHaveLength(buildVariableNames('master').length);
+    expect(problems).toHaveLength(requiredVariableNames().length);
     expect(problems).toContain('HALVANE_IDENTITY_POOL_ID (identity pool id) is missing');
     expect(problems.join('\n')).not.toContain('HALVANE_BUNDLE_URL');
+  });
+
+  it('reaches the regional identity endpoint and waits 20 s per request unless told otherwise', () => {
+    const settings = buildStageSettings('master', productionVariables);
+    expect('identityEndpoint' in settings.SERVICE_CONFIG).toBe(false);
+    expect(settings.SERVICE_CONFIG.requestTimeoutMs).toBe(20000);
+    expect(buildVariableNames('master')).toEqual(
+      expect.arrayContaining(['HALVANE_IDENTITY_ENDPOINT', 'HALVANE_REQUEST_TIMEOUT_MS']),
+    );
+  });
+
+  it('takes an identity endpoint and a request timeout when given', () => {
+    const settings = buildStageSettings('master', {
+      ...productionVariables,
+      HALVANE_IDENTITY_ENDPOINT: 'https://identity.example.com/',
+      HALVANE_REQUEST_TIMEOUT_MS: '5000',
+    });
+    expect(settings.SERVICE_CONFIG.identityEndpoint).toBe('https://identity.example.com/');
+    expect(settings.SERVICE_CONFIG.requestTimeoutMs).toBe(5000);
   });
 
   it.each([
@@ -124,6 +146,9 @@ describe('the production build', () => {
     ['HALVANE_IDENTITY_POOL_ID', 'eu-west-1:0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0', 'UUID'],
     ['HALVANE_APPSYNC_API_KEY', 'da2-abc', '30 lowercase letters'],
     ['HALVANE_FIREBASE_SENDER_ID', '12345', '12 digits'],
+    ['HALVANE_IDENTITY_ENDPOINT', 'http://identity.example.com/', 'must be an https address'],
+    ['HALVANE_REQUEST_TIMEOUT_MS', '20s', 'whole number of milliseconds'],
+    ['HALVANE_REQUEST_TIMEOUT_MS', '0', 'whole number of milliseconds'],
   ])('refuses %s = %s', (name, value, expected) => {
     const problems = problemsOf(() =>
       buildStageSettings('master', { ...productionVariables, [name]: value }),

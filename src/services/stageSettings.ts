@@ -40,6 +40,10 @@ export interface StageSettings {
     /** The web build's stand-ins for the native analytics and push modules post here. */
     analyticsCollectorURL: string;
     pushCollectorURL: string;
+    /** The identity pool's endpoint; absent in production, where the regional one applies. */
+    identityEndpoint?: string;
+    /** How long any one request to a service may take before it counts as failed. */
+    requestTimeoutMs: number;
   };
 }
 
@@ -82,6 +86,8 @@ const VARIABLES = {
   HALVANE_LEGAL_URL: { what: 'legal site', form: 'address' },
   HALVANE_ANALYTICS_COLLECTOR_URL: { what: 'web analytics collector', form: 'address' },
   HALVANE_PUSH_COLLECTOR_URL: { what: 'web push collector', form: 'address' },
+  HALVANE_IDENTITY_ENDPOINT: { what: 'identity pool endpoint', form: 'address' },
+  HALVANE_REQUEST_TIMEOUT_MS: { what: 'request timeout in milliseconds', form: 'milliseconds' },
 } as const;
 
 type VariableName = keyof typeof VARIABLES;
@@ -89,6 +95,18 @@ type Form = (typeof VARIABLES)[VariableName]['form'];
 
 /** Variables a production build does not read. */
 const NOT_IN_MASTER: ReadonlySet<VariableName> = new Set<VariableName>(['HALVANE_BUNDLE_URL']);
+
+/** Variables a production build may leave unset: the real service's own default applies. */
+const OPTIONAL_IN_MASTER: ReadonlySet<VariableName> = new Set<VariableName>([
+  'HALVANE_IDENTITY_ENDPOINT',
+]);
+
+const DEFAULT_REQUEST_TIMEOUT_MS = '20000';
+
+/** Values every stage falls back to when the variable is unset. */
+const STAGE_DEFAULTS: Partial<Record<VariableName, string>> = {
+  HALVANE_REQUEST_TIMEOUT_MS: DEFAULT_REQUEST_TIMEOUT_MS,
+};
 
 const FORMS: Record<Form, { test: (value: string, stage: Stage) => boolean; expected: string }> = {
   address: { test: isServiceAddress, expected: 'an https address' },
@@ -126,6 +144,10 @@ const FORMS: Record<Form, { test: (value: string, stage: Stage) => boolean; expe
     expected: '39 letters, digits or underscores',
   },
   senderId: { test: (value) => /^\d{12}$/.test(value), expected: '12 digits' },
+  milliseconds: {
+    test: (value) => /^\d{3,6}$/.test(value) && Number(value) >= 100 && Number(value) <= 600000,
+    expected: 'a whole number of milliseconds from 100 to 600000',
+  },
 };
 
 /** The development build may reach the local sandbox over plain http on loopback. */
@@ -173,6 +195,8 @@ function developDefaults(vars: BuildVariables): Record<VariableName, string> {
     HALVANE_LEGAL_URL: `${sandbox}/legal`,
     HALVANE_ANALYTICS_COLLECTOR_URL: `${sandbox}/analytics/events`,
     HALVANE_PUSH_COLLECTOR_URL: `${sandbox}/push`,
+    HALVANE_IDENTITY_ENDPOINT: `${sandbox}/cognito/`,
+    HALVANE_REQUEST_TIMEOUT_MS: DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 
@@ -200,8 +224,9 @@ export function buildStageSettings(stage: Stage, vars: BuildVariables): StageSet
   for (const name of Object.keys(VARIABLES) as VariableName[]) {
     if (stage === 'master' && NOT_IN_MASTER.has(name)) continue;
     const { what, form } = VARIABLES[name];
-    const value = vars[name]?.trim() || defaults?.[name];
+    const value = vars[name]?.trim() || defaults?.[name] || STAGE_DEFAULTS[name];
     if (!value) {
+      if (stage === 'master' && OPTIONAL_IN_MASTER.has(name)) continue;
       problems.push(`${name} (${what}) is missing`);
       continue;
     }
@@ -254,6 +279,10 @@ export function buildStageSettings(stage: Stage, vars: BuildVariables): StageSet
       legalURL: trimSlash(values.HALVANE_LEGAL_URL),
       analyticsCollectorURL: values.HALVANE_ANALYTICS_COLLECTOR_URL,
       pushCollectorURL: trimSlash(values.HALVANE_PUSH_COLLECTOR_URL),
+      ...(values.HALVANE_IDENTITY_ENDPOINT
+        ? { identityEndpoint: values.HALVANE_IDENTITY_ENDPOINT }
+        : {}),
+      requestTimeoutMs: Number(values.HALVANE_REQUEST_TIMEOUT_MS),
     },
   };
 }
@@ -262,5 +291,13 @@ export function buildStageSettings(stage: Stage, vars: BuildVariables): StageSet
 export function buildVariableNames(stage: Stage): string[] {
   return (Object.keys(VARIABLES) as VariableName[]).filter(
     (name) => !(stage === 'master' && NOT_IN_MASTER.has(name)),
+  );
+}
+
+/** Names of the build variables a production build cannot do without. */
+export function requiredVariableNames(): string[] {
+  return buildVariableNames('master').filter(
+    (name) =>
+      !OPTIONAL_IN_MASTER.has(name as VariableName) && !STAGE_DEFAULTS[name as VariableName],
   );
 }

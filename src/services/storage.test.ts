@@ -154,6 +154,25 @@ describe('the order of operations', () => {
   });
 });
 
+describe('writing only where nothing is stored', () => {
+  it('keeps a value written by an operation issued before it', async () => {
+    const storage = loadStorage();
+    void storage.writeStored('token', customerToken);
+    expect(await storage.writeStoredIfAbsent('token', 'Bearer guest.token.sig')).toBe(
+      customerToken,
+    );
+    expect(await storage.readStoredValue('token')).toBe(customerToken);
+  });
+
+  it('writes when the key is absent or holds a malformed value', async () => {
+    const storage = loadStorage();
+    expect(await storage.writeStoredIfAbsent('cartQuantity', 2)).toBe(2);
+    await AsyncStorage.setItem('skintoneId', 'garbage');
+    expect(await storage.writeStoredIfAbsent('skintoneId', '5 W 2')).toBe('5 W 2');
+    expect(await storage.readStoredValue('skintoneId')).toBe('5 W 2');
+  });
+});
+
 describe('the session token on a phone', () => {
   it('lives in secure storage, never in plain storage', async () => {
     const storage = loadStorage();

@@ -207,6 +207,30 @@ export function writeStored<K extends StorageKey>(
   });
 }
 
+/**
+ * Writes a key only when it holds nothing, as one step of the queue, so no write
+ * issued meanwhile can be overwritten. Resolves to the value the key holds afterwards
+ * (the one already there, or `value`), or undefined when the storage failed.
+ */
+export function writeStoredIfAbsent<K extends StorageKey>(
+  key: K,
+  value: StoredValues[K],
+): Promise<StoredValues[K] | undefined> {
+  return inOrder(async () => {
+    try {
+      const store = textStore(key);
+      const text = await store.read();
+      const current = typeof text === 'string' ? CODECS[key].decode(text) : undefined;
+      if (current !== undefined) return current;
+      await store.write(CODECS[key].encode(value));
+      return value;
+    } catch (error) {
+      log.warn('storage write failed', { operation: key, message: describeError(error) });
+      return undefined;
+    }
+  });
+}
+
 /** Removes a key. Resolves false when the removal failed; never rejects. */
 export function removeStored(key: StorageKey): Promise<boolean> {
   return inOrder(async () => {

@@ -1,0 +1,283 @@
+/** @jest-environment node */
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { createEnvironmentGetter } from './env';
+import type { EnvironmentDeps, ServiceEnvironment } from './env';
+import { GET_SUPPORT, LIST_CATEGORIES } from './graphqlDocuments';
+import type { FetchFunction } from './httpJson';
+import { SalesForce } from './salesForce';
+import { nodeFetch, recordingFetch, settingsFor, startAppSandbox } from './sandboxHarness';
+import type { SentRequest } from './sandboxHarness';
+import { payloadSegment } from './sessionToken';
+import { readStoredValue, writeStored } from './storage';
+import { seedCustomers } from '../../sandbox/seed';
+import type { TestSandbox } from '../../sandbox/testing';
+import type { FCMModule } from '../native/FCM';
+
+// The embedded app config cannot be read under Jest; these tests give their own settings.
+jest.mock('./config', () =>
+  jest.requireActual('./stageSettings').buildStageSettings('develop', {}),
+);
+
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void entries.delete(key)),
+    __entries: entries,
+  };
+});
+
+const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
+
+let sandbox: TestSandbox;
+const built: ServiceEnvironment[] = [];
+
+beforeAll(async () => {
+  sandbox = await startAppSandbox();
+});
+
+afterAll(async () => {
+  for (const environment of built) environment.appSyncClient.stop();
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureEntries.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function fakeFCM(granted = true): jest.Mocked<FCMModule> {
+  return {
+    hasPermission: jest.fn(async () => granted),
+    requestPermission: jest.fn(async () => true),
+    getToken: jest.fn(async () => 'device-token'),
+    getRegistrationToken: jest.fn(async () => 'registration-token'),
+    subscribeToTopic: jest.fn(async (_topic: string) => undefined),
+    unsubscribeToTopic: jest.fn(async (_topic: string) => undefined),
+  };
+}
+
+function getterOn(
+  origin: string | (() => string),
+  options: { fetch?: FetchFunction; fcm?: FCMModule; overrides?: Record<string, string> } = {},
+) {
+  const recorder = recordingFetch(options.fetch ?? nodeFetch);
+  const fcm = options.fcm ?? fakeFCM();
+  const deps = (): EnvironmentDeps => ({
+    settings: settingsFor(typeof origin === 'string' ? origin : origin(), options.overrides),
+    fcm,
+    fetch: recorder.fetch,
+  });
+  const getEnv = createEnvironmentGetter(deps);
+  return {
+    sent: recorder.sent,
+    fcm,
+    getEnv: async () => {
+      const environment = await getEnv();
+      if (environment && !built.includes(environment)) built.push(environment);
+      return environment;
+    },
+  };
+}
+
+const guestTokenRequests = (sent: SentRequest[]) =>
+  sent.filter((request) => request.url.includes('getGuestJWT?type=guest'));
+const graphqlRequests = (sent: SentRequest[]) =>
+  sent.filter((request) => request.url.endsWith('/graphql'));
+
+async function stoppedOrigin(): Promise<string> {
+  const stopped = await startAppSandbox();
+  await stopped.close();
+  return stopped.url;
+}
+
+describe('getEnv', () => {
+  it('builds one environment, shared by callers that overlap and by later ones', async () => {
+    const { getEnv, fcm } = getterOn(sandbox.url, { fcm: fakeFCM(false) });
+    const [first, second] = await Promise.all([getEnv(), getEnv()]);
+    const later = await getEnv();
+
+    expect(first).toBeDefined();
+    expect(second).toBe(first);
+    expect(later).toBe(first);
+    expect(later?.salesForce).toBe(first?.salesForce);
+    expect(later?.appSyncClient).toBe(first?.appSyncClient);
+    // Permission is asked for once, when it was not granted.
+    expect(fcm.hasPermission).toHaveBeenCalledTimes(1);
+    expect(fcm.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the transport the identity credentials through the GraphQL settings', async () => {
+    const environment = await getterOn(sandbox.url).getEnv();
+    const credentials = await environment?.appSyncConfig.auth.credentials();
+    expect(environment?.appSyncConfig).toMatchObject({
+      url: `${sandbox.url}/graphql`,
+      region: 'us-west-2',
+      auth: { type: 'AWS_IAM' },
+    });
+    expect(sandbox.services.credentials.find(credentials?.accessKeyId ?? '')).toBeDefined();
+  });
+
+  it('gives every waiting caller nothing when the build fails, and builds afresh later', async () => {
+    let origin = await stoppedOrigin();
+    const { getEnv } = getterOn(() => origin);
+    const failed = await Promise.all([getEnv(), getEnv()]);
+    expect(failed).toEqual([undefined, undefined]);
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining('building the service environment failed'),
+    );
+
+    origin = sandbox.url;
+    const environment = await getEnv();
+    expect(environment).toBeDefined();
+    expect(await getEnv()).toBe(environment);
+  });
+
+  it('survives settings that cannot be read at all', async () => {
+    let broken = true;
+    const getEnv = createEnvironmentGetter(() => {
+      if (broken) throw new Error('no settings');
+      return { settings: settingsFor(sandbox.url), fcm: fakeFCM(), fetch: nodeFetch };
+    });
+    expect(await getEnv()).toBeUndefined();
+    broken = false;
+    const environment = await getEnv();
+    if (environment) built.push(environment);
+    expect(environment).toBeDefined();
+  });
+});
+
+describe('the request-context step', () => {
+  it('fetches and stores one guest token on first use, then reads the stored one', async () => {
+    const { getEnv, sent } = getterOn(sandbox.url);
+    const environment = await getEnv();
+    if (!environment) throw new Error('no environment');
+    const client = environment.appSyncClient;
+
+    await Promise.all([
+      client.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' }),
+      client.query({ query: LIST_CATEGORIES, fetchPolicy: 'network-only' }),
+    ]);
+    const stored = await readStoredValue('token');
+    expect(guestTokenRequests(sent)).toHaveLength(1);
+    expect(environment.salesForce.checkToken(stored)).toMatchObject({
+      ok: true,
+      customer_info: { guest: true },
+    });
+    expect(graphqlRequests(sent)).toHaveLength(2);
+    for (const request of graphqlRequests(sent)) {
+      expect(request.headers['x-authorization']).toBe(payloadSegment(stored ?? ''));
+    }
+
+    await client.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' });
+    expect(guestTokenRequests(sent)).toHaveLength(1);
+  });
+
+  it('sends a stored customer token as it is, guest or not', async () => {
+    const login = await new SalesForce(`${sandbox.url}/account/develop/`, '', {
+      timeoutMs: 5000,
+      fetch: nodeFetch,
+    }).login({ login: seedCustomers.plain.email, password: seedCustomers.plain.password });
+    if (!login.ok) throw new Error('login failed');
+    await writeStored('token', login.token);
+    const { getEnv, sent } = getterOn(sandbox.url);
+    const environment = await getEnv();
+
+    await environment?.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' });
+    expect(guestTokenRequests(sent)).toHaveLength(0);
+    expect(graphqlRequests(sent)[0]?.headers['x-authorization']).toBe(payloadSegment(login.token));
+  });
+
+  it('still sends the header, empty, for a stored token without dots', async () => {
+    await writeStored('token', 'Bearer-without-dots');
+    const { getEnv, sent } = getterOn(sandbox.url);
+    const environment = await getEnv();
+    await expect(
+      environment?.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' }),
+    ).rejects.toThrow();
+    expect(graphqlRequests(sent)[0]?.headers['x-authorization']).toBe('');
+  });
+
+  it('keeps a customer token that was stored while the guest token was on its way', async () => {
+    let letGuestTokenThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letGuestTokenThrough = resolve;
+    });
+    const slowGuestTokens: FetchFunction = async (input, init) => {
+      if (input.includes('getGuestJWT')) await held;
+      return nodeFetch(input, init);
+    };
+    const { getEnv } = getterOn(sandbox.url, { fetch: slowGuestTokens });
+    const environment = await getEnv();
+    if (!environment) throw new Error('no environment');
+
+    const pending = environment.fetchGuestTokenOnce();
+    await writeStored('token', 'Bearer customer.payload.signature');
+    letGuestTokenThrough();
+
+    expect(await pending).toBe('Bearer customer.payload.signature');
+    expect(await readStoredValue('token')).toBe('Bearer customer.payload.signature');
+  });
+
+  describe('with a gateway that refuses guest tokens', () => {
+    let refusing: Server;
+    let origin = '';
+
+    beforeAll(async () => {
+      refusing = createServer((_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(
+          JSON.stringify({
+            statusCode: 503,
+            error: { type: 'ServiceUnavailable', message: 'try.again.later' },
+          }),
+        );
+      });
+      await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+      origin = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}`;
+    });
+
+    afterAll(async () => {
+      await new Promise((resolve) => refusing.close(resolve));
+    });
+
+    it('fails the GraphQL request and stores nothing', async () => {
+      const { getEnv, sent } = getterOn(sandbox.url, {
+        overrides: { HALVANE_AUTH_URL: `${origin}/account/develop/` },
+      });
+      const environment = await getEnv();
+      if (!environment) throw new Error('no environment');
+
+      await expect(
+        environment.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' }),
+      ).rejects.toThrow(/no session token/);
+      expect(await environment.fetchGuestTokenOnce()).toBeUndefined();
+      expect(await readStoredValue('token')).toBeUndefined();
+      expect(graphqlRequests(sent)).toHaveLength(0);
+    });
+  });
+});
+
+describe('clearGraphqlCache', () => {
+  it('forgets what the GraphQL client had cached', async () => {
+    const environment = await getterOn(sandbox.url).getEnv();
+    if (!environment) throw new Error('no environment');
+    await environment.cacheRestored;
+    await environment.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' });
+    expect(environment.appSyncClient.readQuery({ query: GET_SUPPORT })).not.toBeNull();
+
+    await environment.clearGraphqlCache();
+    expect(environment.appSyncClient.readQuery({ query: GET_SUPPORT })).toBeNull();
+  });
+});
