@@ -4,8 +4,8 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import { assetsPlugin } from './assets';
-import { PNG_SIGNATURE, crc32 } from '../png';
 import { PICTURES } from './seed';
+import { PNG_SIGNATURE, crc32 } from '../../scripts/png';
 import { sendRaw } from '../graphql/testSupport';
 
 interface DecodedPng {

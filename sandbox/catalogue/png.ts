@@ -1,5 +1,5 @@
 // A tiny RGBA raster, enough to draw the catalogue's flat product pictures.
-import { encodePng } from '../png';
+import { encodePng } from '../../scripts/png';
 
 export type Rgba = readonly [number, number, number, number];
 

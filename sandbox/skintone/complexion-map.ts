@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
 import { toBytes } from './colour';
-import { encodePng } from '../png';
 import { complexionColour } from './scale';
+import { encodePng } from '../../scripts/png';
 
 export const MAP_WIDTH = 512;
 export const MAP_HEIGHT = 256;

@@ -1,5 +1,5 @@
-// A PNG encoder on node:zlib alone, for the pictures the sandbox draws itself
-// (the complexion map, the catalogue's product pictures).
+// A PNG encoder on node:zlib alone, for the pictures we draw ourselves
+// (the app's icons, the sandbox's complexion map and product pictures).
 import { deflateSync } from 'node:zlib';
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { pictures } from './pictures';
+import { Text } from './Text';
+import { eventBus } from '../../../services/eventBus';
+import { readStored } from '../../../services/storage';
+import { typography } from '../../theme';
+import { translate } from '../../translate';
+
+export interface CartIconProps {
+  /** Opens the bag. */
+  onPress?: () => void;
+  testID?: string;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+/**
+ * The bag's item count, kept by each icon for itself: the stored count at first, then every
+ * `updateQuantity` the cart store publishes.
+ */
+export function useBagCount(): number {
+  const [totalQuantity, setTotalQuantity] = useState(0);
+
+  useEffect(() => {
+    let gone = false;
+    let heardEvent = false;
+    const onQuantity = (count: number) => {
+      if (!isCount(count)) return;
+      heardEvent = true;
+      setTotalQuantity(count);
+    };
+    // Listen before reading: a count published while the read is under way is newer than
+    // the stored one, so it must neither be missed nor be overwritten by the read.
+    eventBus.on('updateQuantity', onQuantity);
+    void readStored('cartQuantity').then((read) => {
+      if (gone || heardEvent || !read.ok || read.value === undefined) return;
+      setTotalQuantity(read.value);
+    });
+    return () => {
+      gone = true;
+      eventBus.off('updateQuantity', onQuantity);
+    };
+  }, []);
+
+  return totalQuantity;
+}
+
+/** The bag picture with the number of items in the bag; pressing it opens the bag. */
+export function CartIcon({ onPress, testID = 'cartIcon' }: CartIconProps) {
+  const totalQuantity = useBagCount();
+  const count = String(totalQuantity);
+  const label = `${translate('navigationHeader.bagTitle') ?? ''}, ${count}`;
+
+  return (
+    <View style={styles.box}>
+      <Image
+        source={pictures.bagIcon}
+        resizeMode="contain"
+        style={styles.bag}
+        accessible={false}
+        aria-hidden
+      />
+      <Text text={count} noTranslate style={styles.count} testID={`${testID}-count`} aria-hidden />
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.hit}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const BOX_SIZE = 40;
+
+const styles = StyleSheet.create({
+  box: { width: BOX_SIZE, height: BOX_SIZE },
+  bag: {
+    position: 'absolute',
+    top: 7,
+    alignSelf: 'center',
+    width: 22,
+    height: 26,
+  },
+  count: { ...typography.tabLabel, position: 'absolute', top: 13, left: 26 },
+  hit: { position: 'absolute', top: 0, left: 0, width: BOX_SIZE, height: BOX_SIZE },
+});
