@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { pickerLayout, selectedPosition } from './pickerModel';
+import { pickerLayout, selectedPosition, sheetStyles } from './pickerModel';
 import type { PickerProps, PickerValue } from './pickerModel';
 import { Text } from './Text';
-import { color, spacing, typography } from '../../theme';
+import { color, typography } from '../../theme';
 import { translate } from '../../translate';
 
 /** A bottom sheet with a wheel of choices and a "Close" link. */
@@ -47,20 +47,20 @@ export function Picker<V extends PickerValue>({
       onRequestClose={closePicker}
       testID={testID}
     >
-      <View style={styles.backdrop}>
+      <View style={sheetStyles.backdrop}>
         <Pressable
-          style={styles.outside}
+          style={sheetStyles.outside}
           onPress={closePicker}
           accessible={false}
           testID={`${testID}-backdrop`}
         />
-        <View style={styles.panel}>
-          <View style={styles.toolbar}>
+        <View style={sheetStyles.panel}>
+          <View style={sheetStyles.toolbar}>
             <Text
               text="common.pickerClose"
               onPress={closePicker}
               accessibilityRole="button"
-              style={styles.close}
+              style={sheetStyles.close}
               testID={`${testID}-close`}
             />
           </View>
@@ -110,17 +110,6 @@ const {
 const WHEEL_PADDING = Math.max(0, (PANEL_HEIGHT - TOOLBAR_HEIGHT - ITEM_HEIGHT) / 2);
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: pickerLayout.backdrop },
-  outside: { flex: 1 },
-  panel: { width: '100%', height: PANEL_HEIGHT, backgroundColor: color.white },
-  toolbar: {
-    height: TOOLBAR_HEIGHT,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingHorizontal: spacing.medium,
-  },
-  close: { ...typography.header_2 },
   wheel: { flex: 1 },
   wheelContent: { paddingVertical: WHEEL_PADDING },
   selectionBand: {

@@ -3,10 +3,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DomView } from './domView';
 import type { DomKeyEvent } from './domView';
-import { pickerLayout, selectedPosition } from './pickerModel';
+import { pickerLayout, selectedPosition, sheetStyles } from './pickerModel';
 import type { PickerProps, PickerValue } from './pickerModel';
 import { Text } from './Text';
-import { color, spacing, typography } from '../../theme';
+import { color, typography } from '../../theme';
 import { translate } from '../../translate';
 
 // On the web the wheel becomes a listbox: it takes focus when the sheet opens, the arrow keys
@@ -80,18 +80,18 @@ export function Picker<V extends PickerValue>({
       onRequestClose={closePicker}
       aria-label={translate('common.select') ?? undefined}
     >
-      <View style={styles.backdrop} testID={testID}>
+      <View style={sheetStyles.backdrop} testID={testID}>
         <Pressable
-          style={styles.outside}
+          style={sheetStyles.outside}
           onPress={closePicker}
           accessible={false}
           focusable={false}
           testID={`${testID}-backdrop`}
         />
-        <View style={styles.panel}>
-          <View style={styles.toolbar}>
+        <View style={sheetStyles.panel}>
+          <View style={sheetStyles.toolbar}>
             <Pressable onPress={closePicker} accessibilityRole="button" testID={`${testID}-close`}>
-              <Text text="common.pickerClose" style={styles.close} />
+              <Text text="common.pickerClose" style={sheetStyles.close} />
             </Pressable>
           </View>
           <ScrollView style={styles.list}>
@@ -131,24 +131,9 @@ export function Picker<V extends PickerValue>({
   );
 }
 
-const {
-  panelHeight: PANEL_HEIGHT,
-  itemHeight: ITEM_HEIGHT,
-  toolbarHeight: TOOLBAR_HEIGHT,
-} = pickerLayout;
+const { itemHeight: ITEM_HEIGHT } = pickerLayout;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: pickerLayout.backdrop },
-  outside: { flex: 1 },
-  panel: { width: '100%', height: PANEL_HEIGHT, backgroundColor: color.white },
-  toolbar: {
-    height: TOOLBAR_HEIGHT,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingHorizontal: spacing.medium,
-  },
-  close: { ...typography.header_2 },
   list: { flex: 1 },
   listbox: { width: '100%' },
   option: { height: ITEM_HEIGHT },

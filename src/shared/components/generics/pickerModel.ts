@@ -1,4 +1,6 @@
-import { spacing } from '../../theme';
+import { StyleSheet } from 'react-native';
+
+import { color, spacing, typography } from '../../theme';
 
 export type PickerValue = string | number;
 
@@ -24,4 +26,19 @@ export const pickerLayout = Object.freeze({
   itemHeight: 40,
   toolbarHeight: 44,
   backdrop: '#00000033',
+});
+
+/** The sheet around the choices, the same on every platform. */
+export const sheetStyles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: pickerLayout.backdrop },
+  outside: { flex: 1 },
+  panel: { width: '100%', height: pickerLayout.panelHeight, backgroundColor: color.white },
+  toolbar: {
+    height: pickerLayout.toolbarHeight,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: spacing.medium,
+  },
+  close: { ...typography.header_2 },
 });
