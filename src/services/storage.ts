@@ -36,7 +36,7 @@ export interface StoredValues {
   /** A guest's scan payload, the scanner's JSON text kept byte for byte. */
   scan: string;
   lastScanState: LastScanState;
-  /** The skin tone id spelt with blanks, e.g. "5 W 2". */
+  /** The skin tone id spelt with blanks, e.g. "5 W 2" or "4.5 C 3". */
   skintoneId: string;
   cartObject: BasketRecord;
   cartQuantity: number;
@@ -125,7 +125,7 @@ const CODECS: { [K in StorageKey]: Codec<StoredValues[K]> } = {
   lastScanState: { encode: (state) => JSON.stringify(state), decode: decodeLastScan },
   skintoneId: {
     encode: (id) => id,
-    decode: (text) => (/^\d{1,2} [NWC] \d$/.test(text) ? text : undefined),
+    decode: (text) => (/^\d{1,2}(\.\d+)? [NWC] \d$/.test(text) ? text : undefined),
   },
   cartObject: { encode: (basket) => JSON.stringify(basket), decode: decodeBasket },
   cartQuantity: {

@@ -1,0 +1,224 @@
+import { APP_BASKET_MARK, countBag, customProductsIn, isBasketMadeByApp } from './basketRules';
+import { StoreState } from './storeState';
+import type { BasketRecord } from '../services/commerceTypes';
+import type { ServiceEnvironment } from '../services/env';
+import type { AppEvents, EventBus } from '../services/eventBus';
+import { describeError, log } from '../services/log';
+import type { AddToCartRecord, SalesForce } from '../services/salesForce';
+import { readStored, writeStored } from '../services/storage';
+import { translate } from '../shared/translate';
+
+// The customer's bag as the app sees it: whose basket was counted last, how many
+// items it holds and which custom foundations are in it. Adding to the bag first
+// makes sure the customer has a basket made by the app.
+
+export const EXPIRED_TOKEN = 'ExpiredTokenException';
+
+/** A line as the shopping screens hand it over; the store adds the basket id. */
+export type CartItem = Omit<AddToCartRecord, 'basket_id'>;
+
+export type AddToCartOutcome =
+  | { res: true; message: string }
+  | {
+      res: false;
+      /** Set when the basket check failed: its own result. */
+      ok?: false;
+      type?: string;
+      message?: string;
+      error?: string;
+    };
+
+export interface CartRecord {
+  userId: string;
+  customProductsInCart: string;
+  addToCart: (item: CartItem, customerId: string) => Promise<AddToCartOutcome>;
+  setQuantity: (count: number) => void;
+}
+
+export type BasketCheck =
+  | { ok: true; message: string; cart: BasketRecord }
+  | { ok: false; message: string; error?: string };
+
+export interface CartStoreDeps {
+  getEnv: () => Promise<Pick<ServiceEnvironment, 'salesForce'> | undefined>;
+  bus: EventBus;
+}
+
+type CountCart = AppEvents['countCart'];
+
+const CREATION_FAILED = 'Cart creation failed';
+
+export class CartStore {
+  private readonly state: StoreState<CartRecord>;
+  private readonly deps: CartStoreDeps;
+  // Additions run one after another, so two quick taps cannot each create a basket.
+  private additions: Promise<unknown> = Promise.resolve();
+
+  private readonly onCountCart = (payload: CountCart) => this.countCart(payload);
+  private readonly onCartUpdated = () => {
+    void this.countRecentCart();
+  };
+  private readonly onCustomProducts = (customProductsInCart: string) =>
+    this.state.update({ customProductsInCart });
+
+  constructor(deps: CartStoreDeps) {
+    this.deps = deps;
+    this.state = new StoreState<CartRecord>({
+      userId: '',
+      customProductsInCart: '',
+      addToCart: (item, customerId) => this.addToCart(item, customerId),
+      setQuantity: (count) => this.setQuantity(count),
+    });
+  }
+
+  get record(): CartRecord {
+    return this.state.record;
+  }
+
+  readonly subscribe = (listener: () => void) => this.state.subscribe(listener);
+  readonly getRecord = (): CartRecord => this.state.record;
+
+  /** Listens for the bag's events; the returned function stops listening. */
+  start(): () => void {
+    const { bus } = this.deps;
+    bus.on('countCart', this.onCountCart);
+    bus.on('cartUpdated', this.onCartUpdated);
+    bus.on('updateCustomProductState', this.onCustomProducts);
+    return () => {
+      bus.off('countCart', this.onCountCart);
+      bus.off('cartUpdated', this.onCartUpdated);
+      bus.off('updateCustomProductState', this.onCustomProducts);
+    };
+  }
+
+  /** Stores the bag count and tells the bag icons. */
+  setQuantity(count: number): void {
+    void writeStored('cartQuantity', count);
+    this.deps.bus.emit('updateQuantity', count);
+  }
+
+  /** Counts a customer's basket, or clears the count for an empty record. */
+  countCart(payload: CountCart): void {
+    const cart = 'cart' in payload ? payload.cart : undefined;
+    if (cart && Array.isArray(cart.product_items) && 'userId' in payload) {
+      this.state.update({ userId: payload.userId, customProductsInCart: '' });
+      this.state.update({ customProductsInCart: customProductsIn(cart.product_items) });
+      this.setQuantity(countBag(cart.product_items));
+      return;
+    }
+    this.state.update({ userId: '', customProductsInCart: '' });
+    this.setQuantity(0);
+  }
+
+  /** Recounts from the shop the basket of the customer counted last. */
+  async countRecentCart(): Promise<void> {
+    const { userId } = this.state.record;
+    if (userId === '') return;
+    try {
+      this.state.update({ customProductsInCart: '' });
+      const salesForce = await this.salesForce();
+      const listing = await salesForce.listCarts(userId);
+      const first = listing && listing.ok ? listing.carts[0] : undefined;
+      if (listing && listing.ok && listing.total > 0 && first) {
+        this.countCart({ cart: first, userId });
+      }
+    } catch (error) {
+      log.warn('recounting the bag failed', { message: describeError(error) });
+    }
+  }
+
+  addToCart(item: CartItem, customerId: string): Promise<AddToCartOutcome> {
+    const run = this.additions.then(() => this.addOne(item, customerId));
+    this.additions = run.catch(() => undefined);
+    return run;
+  }
+
+  private async addOne(item: CartItem, customerId: string): Promise<AddToCartOutcome> {
+    try {
+      const salesForce = await this.salesForce();
+      const stored = await readStored('token');
+      if (!stored.ok) throw new Error(`the stored token cannot be read: ${stored.message}`);
+      if (salesForce.checkToken(stored.value).expired) return { res: false, type: EXPIRED_TOKEN };
+
+      const check = await this.checkCart(salesForce, customerId);
+      if (!check.ok) return { res: false, ...check };
+
+      const added = await salesForce.addToCart({ ...item, basket_id: check.cart.basket_id });
+      if (added && added.ok) {
+        this.countCart({ cart: added.cart, userId: customerId });
+        return { res: true, message: translate('common.success') ?? 'Success' };
+      }
+      if (added === false) {
+        return { res: false, message: translate('errors.noInternet') ?? undefined };
+      }
+      return {
+        res: false,
+        ...(added.type === undefined ? {} : { type: added.type }),
+        message: added.message,
+      };
+    } catch (error) {
+      const message = describeError(error);
+      log.warn('adding to the bag failed', { message });
+      return { res: false, error: message };
+    }
+  }
+
+  /** Makes sure the customer has a basket made by the app, creating one when needed. */
+  async checkCart(salesForce: SalesForce, customerId: string): Promise<BasketCheck> {
+    try {
+      const listing = await salesForce.listCarts(customerId);
+      if (!listing || !listing.ok) return { ok: false, message: 'Cart check failed' };
+      const first = listing.carts[0];
+      if (listing.total === 0 || !first) {
+        return this.created(salesForce, customerId, 'No cart found!');
+      }
+      if (isBasketMadeByApp(first)) {
+        if (first.product_items) {
+          this.state.update({ customProductsInCart: customProductsIn(first.product_items) });
+        }
+        return { ok: true, message: 'Cart is already created in Halvane app!', cart: first };
+      }
+      const deleted = await salesForce.deleteCart(first.basket_id);
+      if (!deleted || !deleted.ok) {
+        return { ok: false, message: 'Cart that is created in website is not deleted!' };
+      }
+      return this.created(salesForce, customerId, 'Cart that is created in website is deleted!');
+    } catch (error) {
+      return { ok: false, message: CREATION_FAILED, error: describeError(error) };
+    }
+  }
+
+  private async created(
+    salesForce: SalesForce,
+    customerId: string,
+    message: string,
+  ): Promise<BasketCheck> {
+    const creation = await this.createCart(salesForce, { customer_id: customerId });
+    return creation.ok ? { ok: true, message, cart: creation.cart } : creation;
+  }
+
+  async createCart(
+    salesForce: SalesForce,
+    record: { customer_id: string },
+  ): Promise<{ ok: true; cart: BasketRecord } | { ok: false; message: string }> {
+    try {
+      const created = await salesForce.createCart({
+        ...record,
+        preferences: { c_externalSystem: APP_BASKET_MARK },
+      });
+      if (created && created.ok) {
+        void writeStored('cartObject', created.cart);
+        return created;
+      }
+    } catch (error) {
+      log.warn('creating a basket failed', { message: describeError(error) });
+    }
+    return { ok: false, message: CREATION_FAILED };
+  }
+
+  private async salesForce(): Promise<SalesForce> {
+    const environment = await this.deps.getEnv();
+    if (!environment) throw new Error('the service environment is not available');
+    return environment.salesForce;
+  }
+}

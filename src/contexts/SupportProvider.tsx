@@ -1,0 +1,41 @@
+import Constants from 'expo-constants';
+import { createContext, useContext, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Linking } from 'react-native';
+
+import type { ModalRecord } from './ModalStore';
+import { useStoreRecord } from './storeState';
+import { SupportStore } from './SupportStore';
+import type { SupportRecord } from './SupportStore';
+import { getEnv } from '../services/env';
+
+export const SupportContext = createContext<SupportRecord | undefined>(undefined);
+
+/** The support store's record, as screens receive it (`supportStore`). */
+export function useSupportStore(): SupportRecord {
+  const record = useContext(SupportContext);
+  if (!record) throw new Error('useSupportStore is used outside SupportProvider');
+  return record;
+}
+
+interface SupportProviderProps {
+  children?: ReactNode;
+  /** The modal store's record; this store shows no sheet of its own. */
+  modalStore?: Pick<ModalRecord, 'toggleModal'>;
+  store?: SupportStore;
+}
+
+export function SupportProvider({ children, store: given }: SupportProviderProps) {
+  const [store] = useState(
+    () =>
+      given ??
+      new SupportStore({
+        getEnv,
+        appVersion: () => Constants.expoConfig?.version ?? '',
+        openUrl: (url) => Linking.openURL(url),
+      }),
+  );
+  useEffect(() => store.start(), [store]);
+  const record = useStoreRecord(store);
+  return <SupportContext.Provider value={record}>{children}</SupportContext.Provider>;
+}

@@ -1,0 +1,654 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { CartStore } from './CartStore';
+import { ScanStore } from './ScanStore';
+import type { ServiceScan } from './ScanStore';
+import {
+  customerTokenOf,
+  gatewayCall,
+  guestTokenOf,
+  holdingFetch,
+  recordingFcm,
+  rewritingFetch,
+  sandboxServices,
+  servicesFor,
+  settle,
+  unreachableOrigin,
+  watchBus,
+} from './storeHarness';
+import type { SandboxServices } from './storeHarness';
+import { clearSecureStore } from './testSecureStore';
+import { UserStore } from './UserStore';
+import { seedBaskets, seedCustomers } from '../../sandbox/seed';
+import { buildScanPayloadText } from '../../sandbox/skintone/scan-fixtures';
+import { decodeClaims, startTestSandbox } from '../../sandbox/testing';
+import type { TestSandbox } from '../../sandbox/testing';
+import { createEnvironmentGetter } from '../services/env';
+import { EventBus } from '../services/eventBus';
+import { CREATE_SCAN } from '../services/graphqlDocuments';
+import type { FetchFunction } from '../services/httpJson';
+import { nodeFetch, settingsFor, startAppSandbox } from '../services/sandboxHarness';
+import { readStoredValue, writeStored } from '../services/storage';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./testSecureStore').secureStoreStandIn);
+
+const { plain: amara, mustReset: rowan, websiteBasket: lena, appBasket: kai } = seedCustomers;
+
+const guestScan = {
+  u: 0.41,
+  v: 0.62,
+  pixelColor: '#c89a7c',
+  skinId: '4 W 1',
+  tone: '4',
+  undertone: '1',
+  undertoneType: 'W',
+}; // as the scan store keeps it
+
+let sandbox: TestSandbox;
+
+beforeEach(async () => {
+  sandbox = await startTestSandbox();
+  await AsyncStorage.clear();
+  clearSecureStore();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await sandbox.close();
+});
+
+interface Run {
+  store: UserStore;
+  services: SandboxServices;
+  bus: EventBus;
+  sheets: [unknown, string][];
+}
+
+/** One start of the app: a fresh client and a fresh store over the storage as it stands. */
+function startApp(options: { services?: SandboxServices; fetch?: FetchFunction } = {}): Run {
+  const services = options.services ?? sandboxServices(sandbox, { fetch: options.fetch });
+  const bus = new EventBus();
+  const sheets: [unknown, string][] = [];
+  const store = new UserStore({
+    getEnv: async () => services,
+    bus,
+    modal: { toggleModal: (title, message) => sheets.push([title, message]) },
+    clientId: async () => 'client-id-1',
+  });
+  return { store, services, bus, sheets };
+}
+
+const storedToken = () => readStoredValue('token');
+
+function ownerOf(token: string | undefined): { guest: boolean; customer_id: string } {
+  if (token === undefined) throw new Error('no token');
+  const { sub } = decodeClaims(token) as { sub: string };
+  return (JSON.parse(sub) as { customer_info: { guest: boolean; customer_id: string } })
+    .customer_info;
+}
+
+async function pushRecordOf(customerId: string): Promise<unknown> {
+  const response = await nodeFetch(`${sandbox.url}/rtdb/FCMs/${customerId}.json`);
+  return JSON.parse(await response.text());
+}
+
+async function basketsOf(customerId: string, token: string) {
+  const response = await nodeFetch(
+    `${sandbox.url}/basket/develop/listBaskets/customer/${customerId}`,
+    {
+      headers: { Authorization: token },
+    },
+  );
+  return (JSON.parse(await response.text()) as { body: { baskets: { basket_id: string }[] } }).body
+    .baskets;
+}
+
+describe('start-up token check', () => {
+  it('first start with empty storage fetches and stores a guest token and publishes nothing', async () => {
+    const run = startApp();
+    const published = watchBus(run.bus, [
+      'countCart',
+      'updateCustomProductState',
+      'updateScanState',
+    ]);
+
+    await run.store.start();
+
+    const token = await storedToken();
+    expect(ownerOf(token).guest).toBe(true);
+    expect(run.services.salesForce.jwt).toBe(token);
+    expect(run.store.record).toMatchObject({
+      loggedIn: false,
+      token: '',
+      firebaseInstanceId: 'client-id-1',
+    });
+    expect(published).toEqual([]);
+  });
+
+  it('a restart with a valid guest token keeps it and hands it to the client', async () => {
+    const token = await guestTokenOf(sandbox);
+    await writeStored('token', token);
+    const run = startApp();
+
+    await run.store.start();
+
+    expect(await storedToken()).toBe(token);
+    expect(run.services.salesForce.jwt).toBe(token);
+    expect(run.store.record.loggedIn).toBe(false);
+  });
+
+  it.each([
+    ['an expired guest token', async () => guestTokenOf(sandbox), 31 * 60],
+    ['a stored text that is no token', async () => 'not a token at all', 0],
+  ])('a restart with %s stores a fresh guest token', async (_case, stored, secondsLater) => {
+    const old = await stored();
+    await writeStored('token', old);
+    sandbox.time.advance(secondsLater);
+    const run = startApp();
+
+    await run.store.start();
+
+    const token = await storedToken();
+    expect(token).not.toBe(old);
+    expect(ownerOf(token).guest).toBe(true);
+    expect(run.services.salesForce.jwt).toBe(token);
+  });
+
+  it('a restart with a valid customer token restores the customer, topics and bag', async () => {
+    const token = await customerTokenOf(sandbox, kai);
+    await writeStored('token', token);
+    await writeStored('cartQuantity', 9);
+    const run = startApp();
+    const cart = new CartStore({ getEnv: async () => run.services, bus: run.bus });
+    cart.start();
+    const quantities = watchBus(run.bus, ['updateQuantity']);
+
+    await run.store.start();
+    await settle();
+
+    expect(run.store.record).toMatchObject({
+      loggedIn: true,
+      email: kai.email,
+      firstName: kai.firstName,
+      lastName: kai.lastName,
+      token,
+      userID: kai.customerId,
+      topics: ['Default_Topic', 'Promotions', 'New_Products'],
+    });
+    expect(run.services.salesForce.jwt).toBe(token);
+    // The seeded app basket counts 3: its gift and bonus lines do not count.
+    expect(quantities).toEqual([['updateQuantity', 3]]);
+    expect(cart.record).toMatchObject({ userId: kai.customerId, customProductsInCart: 'US94404' });
+    expect(await readStoredValue('cartQuantity')).toBe(3);
+    expect(run.services.fcm.calls).toEqual([
+      'subscribe Default_Topic',
+      'subscribe Promotions',
+      'subscribe New_Products',
+    ]);
+    expect(await pushRecordOf(kai.customerId)).toMatchObject({ fcmToken: 'device-token-1' });
+  });
+
+  it('a restart with an expired customer token forgets the customer and the last scan', async () => {
+    await writeStored('token', await customerTokenOf(sandbox, amara));
+    await writeStored('lastScanState', guestScan);
+    await writeStored('skintoneId', '4 W 1');
+    await writeStored('cartObject', { basket_id: 'b-1' });
+    sandbox.time.advance(31 * 60);
+    const run = startApp();
+    const scan = new ScanStore({
+      bus: run.bus,
+      skintoneUrl: `${sandbox.url}/scan/develop/fetchSkintone`,
+      complexionMapUrl: `${sandbox.url}/scan/complexion-map.png`,
+      timeoutMs: 2000,
+      pixelColor: undefined,
+      fetch: nodeFetch,
+    });
+    scan.start();
+    await settle();
+    expect(scan.record.pixelColor).toBe(guestScan.pixelColor);
+    const published = watchBus(run.bus, ['updateCustomProductState', 'updateScanState']);
+
+    await run.store.start();
+    await settle();
+
+    expect(ownerOf(await storedToken()).guest).toBe(true);
+    expect(run.store.record.loggedIn).toBe(false);
+    expect(await readStoredValue('lastScanState')).toBeUndefined();
+    expect(await readStoredValue('skintoneId')).toBeUndefined();
+    expect(await readStoredValue('cartObject')).toBeUndefined();
+    expect(published).toEqual([
+      ['updateCustomProductState', ''],
+      ['updateScanState', {}],
+    ]);
+    expect(scan.record.pixelColor).toBe('');
+    expect(run.services.cacheClears()).toBe(1);
+  });
+
+  it('a restart with a customer token the gateway refuses becomes a guest and keeps the last scan', async () => {
+    const token = await customerTokenOf(sandbox, amara);
+    await gatewayCall(sandbox, '/account/develop/logout', { method: 'POST', token });
+    await writeStored('token', token);
+    await writeStored('lastScanState', guestScan);
+    const run = startApp();
+
+    await run.store.start();
+
+    expect(run.store.record.loggedIn).toBe(false);
+    expect(ownerOf(await storedToken()).guest).toBe(true);
+    expect(await readStoredValue('lastScanState')).toEqual(guestScan);
+  });
+
+  it('a restart while the gateway cannot be reached keeps the customer token for the next start', async () => {
+    const token = await customerTokenOf(sandbox, amara);
+    await writeStored('token', token);
+    const offline = startApp({ services: servicesFor(await unreachableOrigin()) });
+
+    await offline.store.start();
+
+    expect(offline.store.record.loggedIn).toBe(false);
+    expect(await storedToken()).toBe(token);
+
+    const next = startApp();
+    await next.store.start();
+    expect(next.store.record).toMatchObject({ loggedIn: true, userID: amara.customerId });
+  });
+});
+
+describe('login', () => {
+  it('logs a customer in, stores the token and the id, and counts the bag', async () => {
+    const run = startApp();
+    await run.store.start();
+    const published = watchBus(run.bus, ['updateCustomProductState', 'countCart']);
+
+    const result = await run.store.login({ login: amara.email, password: amara.password });
+
+    const token = await storedToken();
+    expect(result).toEqual({
+      res: true,
+      data: { firstName: amara.firstName, userID: amara.customerId, token },
+      message: 'Success',
+    });
+    expect(ownerOf(token)).toEqual({ guest: false, customer_id: amara.customerId });
+    expect(await readStoredValue('userId')).toBe(amara.customerId);
+    expect(run.services.salesForce.jwt).toBe(token);
+    // No basket yet: the count is cleared.
+    expect(published).toEqual([
+      ['updateCustomProductState', ''],
+      ['countCart', {}],
+    ]);
+    expect(run.sheets).toEqual([]);
+  });
+
+  it('a wrong password shows the shop message in one sheet and reports the failure', async () => {
+    const run = startApp();
+    await run.store.start();
+
+    const result = await run.store.login({ login: amara.email, password: 'Wrong!2024' });
+
+    expect(result).toEqual({ res: false, message: 'Login Failed try again later' });
+    expect(run.sheets).toHaveLength(1);
+    expect(run.sheets[0]?.[0]).toBe('Error');
+    expect(run.sheets[0]?.[1]).not.toBe('');
+    expect(run.store.record.loggedIn).toBe(false);
+  });
+
+  it('a customer whose login the shop refuses for a password reset gets no sheet', async () => {
+    const run = startApp();
+    await run.store.start();
+
+    const result = await run.store.login({ login: rowan.email, password: rowan.password });
+
+    expect(result).toEqual({ res: false, isPwdResetRequired: true });
+    expect(run.sheets).toEqual([]);
+    expect(run.store.record.loggedIn).toBe(false);
+  });
+
+  it('a login flagged for a password reset stays a guest and the client goes back to the guest token', async () => {
+    // The sandbox refuses such logins; the shop may also accept them with the flag set.
+    const flagged = rewritingFetch('/loginGuest', (envelope) => ({
+      ...envelope,
+      body: { ...(envelope.body as object), c_VLRCustRequirePwdReset: true },
+    }));
+    const run = startApp({ fetch: flagged });
+    await run.store.start();
+    const guest = await storedToken();
+
+    const result = await run.store.login({ login: amara.email, password: amara.password });
+
+    expect(result).toEqual({
+      res: false,
+      isPwdResetRequired: true,
+      data: { firstName: '', userID: '', token: '' },
+    });
+    expect(await storedToken()).toBe(guest);
+    expect(await readStoredValue('userId')).toBeUndefined();
+    expect(run.services.salesForce.jwt).toBe(guest);
+    expect(run.store.record.loggedIn).toBe(false);
+    // The push record was set up before the flag was looked at.
+    expect(await pushRecordOf(amara.customerId)).toMatchObject({ firstTime: true });
+  });
+
+  it('deletes a basket made on the website and clears the bag count', async () => {
+    const run = startApp();
+    await run.store.start();
+    const published = watchBus(run.bus, ['countCart']);
+
+    await run.store.login({ login: lena.email, password: lena.password });
+
+    expect(published).toEqual([['countCart', {}]]);
+    const token = await storedToken();
+    if (token === undefined) throw new Error('no token');
+    expect(await basketsOf(lena.customerId, token)).toEqual([]);
+  });
+
+  it('a customer with an app basket gets its custom products and its count published', async () => {
+    const run = startApp();
+    await run.store.start();
+    const published = watchBus(run.bus, ['updateCustomProductState', 'countCart']);
+
+    await run.store.login({ login: kai.email, password: kai.password });
+
+    expect(published.map(([name]) => name)).toEqual([
+      'updateCustomProductState',
+      'updateCustomProductState',
+      'countCart',
+    ]);
+    expect(published[1]).toEqual(['updateCustomProductState', 'US94404']);
+    expect(published[2]).toMatchObject([
+      'countCart',
+      { cart: { basket_id: seedBaskets.app.basketId }, userId: kai.customerId },
+    ]);
+  });
+
+  it('a guest scan stays for the login screen to attach', async () => {
+    await writeStored('scan', '{"sample": true}');
+    await writeStored('lastScanState', guestScan);
+    const run = startApp();
+    await run.store.start();
+
+    await run.store.login({ login: amara.email, password: amara.password });
+
+    expect(await readStoredValue('scan')).toBe('{"sample": true}');
+    expect(await readStoredValue('lastScanState')).toEqual(guestScan);
+  });
+});
+
+describe('registration', () => {
+  const form = {
+    login: 'noor@example.com',
+    email: 'noor@example.com',
+    firstName: 'Noor',
+    lastName: 'Haddad',
+    password: 'Blend!2024',
+    birthday: '03-14-1994',
+  };
+
+  const loyaltyMembers = () =>
+    sandbox.db
+      .prepare<[], { customer_id: string; birthday: string }>('SELECT * FROM loyalty_members')
+      .all();
+
+  it.each([
+    ['with the loyalty box', true, [form.birthday]],
+    ['without the loyalty box', false, []],
+  ])('registers %s', async (_case, checkedGlowpact, birthdays) => {
+    const run = startApp();
+    await run.store.start();
+
+    const result = await run.store.register(form, checkedGlowpact);
+    await settle();
+
+    expect(result).toMatchObject({ res: true, message: 'Success' });
+    expect(run.store.record).toMatchObject({
+      loggedIn: true,
+      email: form.email,
+      firstName: 'Noor',
+    });
+    const token = await storedToken();
+    expect(ownerOf(token)).toEqual({ guest: false, customer_id: run.store.record.userID });
+    expect(await readStoredValue('userId')).toBeUndefined();
+    expect(loyaltyMembers().map((member) => member.birthday)).toEqual(birthdays);
+  });
+
+  it('an address already registered shows the shop refusal', async () => {
+    const run = startApp();
+    await run.store.start();
+
+    const result = await run.store.register(
+      { ...form, login: amara.email, email: amara.email },
+      false,
+    );
+
+    expect(result.res).toBe(false);
+    expect(run.sheets).toEqual([['Error', 'An account with this e-mail address already exists']]);
+    expect(run.store.record.loggedIn).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  async function loggedIn(run: Run) {
+    await run.store.start();
+    await run.store.login({ login: amara.email, password: amara.password });
+    await writeStored('lastScanState', guestScan);
+    await writeStored('skintoneId', '4 W 1');
+    await writeStored('cartQuantity', 2);
+  }
+
+  it('replaces the customer with a guest and keeps topics, client id and the stored user id', async () => {
+    const run = startApp();
+    await loggedIn(run);
+    const topics = run.store.record.topics;
+    const published = watchBus(run.bus, [
+      'updateCustomProductState',
+      'updateScanState',
+      'countCart',
+    ]);
+
+    await run.store.logout();
+
+    const token = await storedToken();
+    expect(ownerOf(token).guest).toBe(true);
+    expect(run.services.salesForce.jwt).toBe(token);
+    expect(run.store.record).toMatchObject({
+      loggedIn: false,
+      token: '',
+      userID: '',
+      topics,
+      firebaseInstanceId: 'client-id-1',
+    });
+    expect(await readStoredValue('userId')).toBe(amara.customerId);
+    expect(await readStoredValue('lastScanState')).toBeUndefined();
+    expect(await readStoredValue('cartQuantity')).toBeUndefined();
+    expect(published).toEqual([
+      ['updateCustomProductState', ''],
+      ['updateScanState', {}],
+      ['countCart', {}],
+    ]);
+  });
+
+  it('with the sandbox stopped still removes the customer token everywhere', async () => {
+    const run = startApp();
+    await loggedIn(run);
+    await sandbox.close();
+
+    await run.store.logout();
+
+    expect(await storedToken()).toBeUndefined();
+    expect(run.services.salesForce.jwt).toBe('');
+    expect(run.store.record).toMatchObject({ loggedIn: false, token: '' });
+    expect(await readStoredValue('lastScanState')).toBeUndefined();
+
+    sandbox = await startTestSandbox();
+    const next = startApp();
+    await next.store.start();
+    expect(next.store.record.loggedIn).toBe(false);
+    expect(ownerOf(await storedToken()).guest).toBe(true);
+  });
+});
+
+describe('the start-up check against a login', () => {
+  it('a customer restore that answers after a login began does not undo the login', async () => {
+    await writeStored('token', await customerTokenOf(sandbox, kai));
+    const slow = holdingFetch('/getUser');
+    const run = startApp({ fetch: slow.fetch });
+
+    const starting = run.store.start();
+    await slow.held;
+    await run.store.login({ login: amara.email, password: amara.password });
+    slow.release();
+    await starting;
+    await settle();
+
+    const token = await storedToken();
+    expect(ownerOf(token).customer_id).toBe(amara.customerId);
+    expect(run.store.record).toMatchObject({ loggedIn: true, userID: amara.customerId, token });
+    expect(run.services.salesForce.jwt).toBe(token);
+  });
+
+  it('a guest token that arrives after a login does not replace the customer token', async () => {
+    const slow = holdingFetch('/getGuestJWT');
+    const run = startApp({ fetch: slow.fetch });
+
+    const starting = run.store.start();
+    await slow.held;
+    await run.store.login({ login: amara.email, password: amara.password });
+    slow.release();
+    await starting;
+    await settle();
+
+    const token = await storedToken();
+    expect(ownerOf(token).customer_id).toBe(amara.customerId);
+    expect(run.services.salesForce.jwt).toBe(token);
+  });
+});
+
+describe('push topics', () => {
+  async function customer(): Promise<Run> {
+    const run = startApp();
+    await run.store.start();
+    await run.store.login({ login: amara.email, password: amara.password });
+    return run;
+  }
+
+  it('two switches made at once both take effect, on the device and in the record', async () => {
+    const run = await customer();
+
+    const results = await Promise.all([
+      run.store.unsubscribeToTopic('Promotions'),
+      run.store.unsubscribeToTopic('New_Products'),
+    ]);
+
+    expect(results).toEqual([true, true]);
+    expect(run.store.record.topics).toEqual(['Default_Topic']);
+    await settle();
+    expect(await pushRecordOf(amara.customerId)).toMatchObject({ topics: ['Default_Topic'] });
+    expect(run.services.fcm.calls.slice(-2)).toEqual([
+      'unsubscribe Promotions',
+      'unsubscribe New_Products',
+    ]);
+  });
+
+  it('switching a topic off and on again puts it at the end of the list', async () => {
+    const run = await customer();
+
+    await Promise.all([
+      run.store.unsubscribeToTopic('Promotions'),
+      run.store.subscribeToTopic('Promotions'),
+    ]);
+
+    expect(run.store.record.topics).toEqual(['Default_Topic', 'New_Products', 'Promotions']);
+    await settle();
+    expect(await pushRecordOf(amara.customerId)).toMatchObject({
+      topics: ['Default_Topic', 'New_Products', 'Promotions'],
+    });
+  });
+
+  it('leaving a topic that is not in the list answers true and changes nothing', async () => {
+    const run = await customer();
+    const before = run.services.fcm.calls.length;
+
+    expect(await run.store.unsubscribeToTopic('Not_A_Topic')).toBe(true);
+
+    expect(run.store.record.topics).toEqual(['Default_Topic', 'Promotions', 'New_Products']);
+    expect(run.services.fcm.calls).toHaveLength(before);
+  });
+});
+
+describe('forgotPassword', () => {
+  it('passes the client result through', async () => {
+    const run = startApp();
+    await run.store.start();
+
+    expect(await run.store.forgotPassword(amara.email)).toEqual({ ok: true });
+  });
+
+  it('answers nothing when there is no service environment', async () => {
+    const store = new UserStore({
+      getEnv: async () => undefined,
+      bus: new EventBus(),
+      clientId: async () => undefined,
+    });
+
+    expect(await store.forgotPassword(amara.email)).toBeUndefined();
+  });
+});
+
+describe('a guest scan carried into a login', () => {
+  it('becomes the customer’s scan once the login screen attaches it', async () => {
+    const appSandbox = await startAppSandbox();
+    const getEnv = createEnvironmentGetter(() => ({
+      settings: settingsFor(appSandbox.url),
+      fcm: recordingFcm(),
+      fetch: nodeFetch,
+    }));
+    const environment = await getEnv();
+    try {
+      if (!environment) throw new Error('no service environment');
+      const bus = new EventBus();
+      const scan = new ScanStore({
+        bus,
+        skintoneUrl: `${appSandbox.url}/scan/develop/fetchSkintone`,
+        complexionMapUrl: `${appSandbox.url}/scan/complexion-map.png`,
+        timeoutMs: 3000,
+        pixelColor: undefined,
+        fetch: nodeFetch,
+      });
+      scan.start();
+      const user = new UserStore({ getEnv, bus, clientId: async () => 'client-id-1' });
+      await user.start();
+      // The scan screen, for a guest: keep the payload and ask the skin tone endpoint.
+      const payload = buildScanPayloadText({ skin: { r: 0.74, g: 0.55, b: 0.42 } });
+      await writeStored('scan', payload);
+      await scan.fetchSkintoneInfo(payload);
+      const guestColour = scan.record.pixelColor;
+
+      await user.login({ login: amara.email, password: amara.password });
+      // The login screen: attach the stored guest scan to the customer.
+      const storedScan = await readStoredValue('scan');
+      const { data } = await environment.appSyncClient.mutate({
+        mutation: CREATE_SCAN,
+        variables: {
+          scanName: user.record.firstName,
+          userID: user.record.userID,
+          scanData: storedScan,
+          token: user.record.token,
+        },
+      });
+      await scan.parseScanResults((data as { createCustomScan?: ServiceScan }).createCustomScan);
+
+      expect(scan.record).toMatchObject({
+        userId: amara.customerId,
+        scanName: amara.firstName,
+        pixelColor: guestColour,
+      });
+      expect(scan.record.scanId).not.toBe('');
+      await settle();
+      expect((await readStoredValue('lastScanState'))?.scanId).toBe(scan.record.scanId);
+    } finally {
+      environment?.appSyncClient.stop();
+      await appSandbox.close();
+    }
+  });
+});
