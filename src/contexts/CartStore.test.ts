@@ -11,7 +11,7 @@ import {
   watchBus,
 } from './storeHarness';
 import type { SandboxServices } from './storeHarness';
-import { clearSecureStore } from './testSecureStore';
+import { clearSecureStore } from '../../jest/secureStoreMock';
 import { seedBaskets, seedCustomers, seedProducts } from '../../sandbox/seed';
 import { startTestSandbox } from '../../sandbox/testing';
 import type { TestSandbox } from '../../sandbox/testing';
@@ -19,8 +19,6 @@ import type { BasketRecord } from '../services/commerceTypes';
 import { EventBus } from '../services/eventBus';
 import { recordingFetch } from '../services/sandboxHarness';
 import { readStoredValue, writeStored } from '../services/storage';
-
-jest.mock('expo-secure-store', () => jest.requireActual('./testSecureStore').secureStoreStandIn);
 
 const { plain: amara, websiteBasket: lena, appBasket: kai } = seedCustomers;
 

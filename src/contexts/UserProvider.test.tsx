@@ -9,17 +9,15 @@ import { ModalProvider } from './ModalProvider';
 import { ScanProvider, useScanStore } from './ScanProvider';
 import { ScanStore } from './ScanStore';
 import { customerTokenOf, sandboxServices, watchBus } from './storeHarness';
-import { clearSecureStore } from './testSecureStore';
 import { UserProvider, useUserStore } from './UserProvider';
 import { UserStore } from './UserStore';
+import { clearSecureStore } from '../../jest/secureStoreMock';
 import { seedCustomers } from '../../sandbox/seed';
 import { startTestSandbox } from '../../sandbox/testing';
 import type { TestSandbox } from '../../sandbox/testing';
 import { EventBus } from '../services/eventBus';
 import { nodeFetch } from '../services/sandboxHarness';
 import { writeStored } from '../services/storage';
-
-jest.mock('expo-secure-store', () => jest.requireActual('./testSecureStore').secureStoreStandIn);
 
 const { appBasket: kai } = seedCustomers;
 

@@ -18,8 +18,8 @@ import {
   watchBus,
 } from './storeHarness';
 import type { SandboxServices } from './storeHarness';
-import { clearSecureStore } from './testSecureStore';
 import { UserStore } from './UserStore';
+import { clearSecureStore } from '../../jest/secureStoreMock';
 import { seedBaskets, seedCustomers } from '../../sandbox/seed';
 import { buildScanPayloadText } from '../../sandbox/skintone/scan-fixtures';
 import { decodeClaims, startTestSandbox } from '../../sandbox/testing';
@@ -30,8 +30,6 @@ import { CREATE_SCAN } from '../services/graphqlDocuments';
 import type { FetchFunction } from '../services/httpJson';
 import { nodeFetch, settingsFor, startAppSandbox } from '../services/sandboxHarness';
 import { readStoredValue, writeStored } from '../services/storage';
-
-jest.mock('expo-secure-store', () => jest.requireActual('./testSecureStore').secureStoreStandIn);
 
 const { plain: amara, mustReset: rowan, websiteBasket: lena, appBasket: kai } = seedCustomers;
 

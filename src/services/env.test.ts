@@ -4,7 +4,6 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import { createEnvironmentGetter } from './env';
 import type { EnvironmentDeps, ServiceEnvironment } from './env';
@@ -15,26 +14,10 @@ import { nodeFetch, recordingFetch, settingsFor, startAppSandbox } from './sandb
 import type { SentRequest } from './sandboxHarness';
 import { payloadSegment } from './sessionToken';
 import { readStoredValue, writeStored } from './storage';
+import { secureEntries } from '../../jest/secureStoreMock';
 import { seedCustomers } from '../../sandbox/seed';
 import type { TestSandbox } from '../../sandbox/testing';
 import type { FCMModule } from '../native/FCM';
-
-// The embedded app config cannot be read under Jest; these tests give their own settings.
-jest.mock('./config', () =>
-  jest.requireActual('./stageSettings').buildStageSettings('develop', {}),
-);
-
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void entries.delete(key)),
-    __entries: entries,
-  };
-});
-
-const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 
 let sandbox: TestSandbox;
 const built: ServiceEnvironment[] = [];

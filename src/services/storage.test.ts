@@ -1,19 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import type * as StorageModule from './storage';
-
-jest.mock('expo-secure-store', () => {
-  const entries = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void entries.delete(key)),
-    __entries: entries,
-  };
-});
-
-const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
+import { secureEntries, secureStoreMock } from '../../jest/secureStoreMock';
 
 // Each test gets a fresh module, as a fresh start of the app would.
 function loadStorage(): typeof StorageModule {
@@ -201,7 +189,7 @@ describe('the session token on a phone', () => {
 
   it('keeps the old token where it was when the move fails, and tries again', async () => {
     await AsyncStorage.setItem('token', customerToken);
-    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
+    jest.spyOn(secureStoreMock, 'setItemAsync').mockRejectedValueOnce(new Error('keychain locked'));
     const storage = loadStorage();
     expect((await storage.readStored('token')).ok).toBe(false);
     expect(await AsyncStorage.getItem('token')).toBe(customerToken);
