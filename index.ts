@@ -1,5 +1,6 @@
-import { registerRootComponent } from 'expo';
+// Expo's start-up work (asset resolution, error handling) comes first.
+import 'expo';
 
-import App from './src/app/App';
+import { registerRoot } from './src/app/registerRoot';
 
-registerRootComponent(App);
+registerRoot();

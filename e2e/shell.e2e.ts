@@ -1,0 +1,124 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { seriousViolations } from './axe';
+import { appUrl, launchBrowser, openPhonePage } from './browser';
+
+// The app shell as a customer meets it in a browser: the onboarding pages at every
+// start, the tab bar behind them, the offline screen and its retry, and reloads of
+// a tab's own address.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function analyticsScreenViews(): Promise<string[]> {
+  const sandbox = process.env.E2E_SANDBOX_URL;
+  if (!sandbox) throw new Error('E2E_SANDBOX_URL is not set: run through `npm run test:e2e`');
+  const response = await fetch(`${sandbox}/analytics/events?name=screenView`);
+  const { events } = (await response.json()) as { events: { params: { screenName?: string } }[] };
+  return events.map((event) => event.params.screenName ?? '');
+}
+
+async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('first start', () => {
+  it('shows the onboarding pages, then the tabs behind GET STARTED', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(appUrl());
+
+    await heading(page, 'Scan your skin to create the perfect foundation shade.').waitFor();
+    expect(await page.title()).toBe('Halvane');
+    expect(await seriousViolations(page)).toEqual([]);
+    await until(
+      async () => (await analyticsScreenViews()).includes('Welcome'),
+      'the Welcome screen view reaching the collector',
+    );
+
+    // The pager turns with the arrow keys; the button stays on every page.
+    await page.getByRole('slider').focus();
+    await page.keyboard.press('ArrowRight');
+    await heading(
+      page,
+      'Choose your formula and get a custom-blended foundation shipped to you.',
+    ).waitFor();
+
+    await page.getByRole('button', { name: 'GET STARTED' }).click();
+    await heading(page, 'START SCANNING').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByTestId('products').click();
+    await heading(page, 'SHOP MY REGIMEN').waitFor();
+    expect(page.url()).toBe(appUrl('/products'));
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('losing the connection', () => {
+  it('covers the app with the offline screen until Retry finds the connection back', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(appUrl('/settings'));
+    await heading(page, 'SETTINGS').waitFor();
+
+    await page.context().setOffline(true);
+    await heading(page, 'No internet connection').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Still offline: Retry changes nothing and says nothing.
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.waitForTimeout(300);
+    expect(await heading(page, 'No internet connection').isVisible()).toBe(true);
+
+    // Back online, the screen stays until the customer asks.
+    await page.context().setOffline(false);
+    await page.waitForTimeout(300);
+    expect(await heading(page, 'No internet connection').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await heading(page, 'SETTINGS').waitFor();
+    expect(await heading(page, 'No internet connection').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('reloading a tab', () => {
+  it.each([
+    ['/products', 'SHOP MY REGIMEN'],
+    ['/scan', 'START SCANNING'],
+    ['/account', 'SIGN IN'],
+    ['/settings', 'SETTINGS'],
+    ['/settings/faq', "FAQ'S"],
+  ])('%s opens on %s again after a reload', async (path, title) => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(appUrl(path));
+    await heading(page, title).waitFor();
+    await page.reload();
+    await heading(page, title).waitFor();
+    expect(new URL(page.url()).pathname).toBe(path);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the address of the tab the customer switched to', async () => {
+    const { page } = await openPhonePage(browser);
+    await page.goto(appUrl('/products'));
+    await page.getByTestId('scan').click();
+    await heading(page, 'START SCANNING').waitFor();
+    await page.reload();
+    await heading(page, 'START SCANNING').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/scan');
+  });
+});

@@ -1,0 +1,154 @@
+/** @jest-environment node */
+import { ApolloClient, InMemoryCache } from '@apollo/client';
+import NetInfo from '@react-native-community/netinfo';
+import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community/netinfo';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppRegistry } from 'react-native';
+
+import { AppRoot } from './App';
+import { registerRoot } from './registerRoot';
+import type { TestSandbox } from '../../sandbox/testing';
+import { servicesFor } from '../contexts/storeHarness';
+import type { ServiceEnvironment } from '../services/env';
+import { getEnv } from '../services/env';
+import { startAppSandbox } from '../services/sandboxHarness';
+
+jest.mock('../services/env', () => ({ getEnv: jest.fn() }));
+jest.mock('../native/Events', () => jest.requireActual('../../jest/eventsDouble').eventsModule);
+
+const mockedGetEnv = jest.mocked(getEnv);
+const mockedNetInfo = jest.mocked(NetInfo);
+
+let sandbox: TestSandbox;
+
+beforeAll(async () => {
+  sandbox = await startAppSandbox();
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+function environment(): ServiceEnvironment {
+  const services = servicesFor(sandbox.url);
+  return {
+    ...services,
+    appSyncClient: new ApolloClient({ cache: new InMemoryCache(), uri: `${sandbox.url}/graphql` }),
+    appSyncConfig: {} as ServiceEnvironment['appSyncConfig'],
+    cacheRestored: Promise.resolve(),
+    fetchGuestTokenOnce: async () => undefined,
+  };
+}
+
+const connection = (type: string): NetInfoState =>
+  ({ type, isConnected: type !== 'none', isInternetReachable: type !== 'none' }) as NetInfoState;
+
+/** Keeps the handler the root subscribes to connection changes. */
+function captureConnectionListener() {
+  const held: { listener?: NetInfoChangeHandler; removed: jest.Mock } = { removed: jest.fn() };
+  mockedNetInfo.addEventListener.mockImplementation((listener) => {
+    held.listener = listener;
+    return held.removed;
+  });
+  return held;
+}
+
+/** Lets the stores' start-up requests to the sandbox come back inside `act`. */
+async function settleStores() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+}
+
+async function startApp() {
+  const view = render(<AppRoot />);
+  await screen.findByText('GET STARTED');
+  await settleStores();
+  return view;
+}
+
+beforeEach(() => {
+  mockedGetEnv.mockReset();
+  mockedNetInfo.fetch.mockResolvedValue(connection('wifi'));
+});
+
+it('registers the root under the name the native host starts it by', () => {
+  registerRoot();
+  expect(AppRegistry.getAppKeys()).toContain('pigmio');
+});
+
+describe('start-up', () => {
+  it('shows nothing until the service environment is built, then the onboarding screen', async () => {
+    let finish: (env: ServiceEnvironment) => void = () => undefined;
+    mockedGetEnv.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+
+    const view = render(<AppRoot />);
+    await act(async () => undefined);
+    expect(view.toJSON()).toBeNull();
+
+    await act(async () => finish(environment()));
+    expect(await screen.findByText('GET STARTED')).toBeTruthy();
+    await settleStores();
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('identity pool unreachable'))],
+    ['gives no record', () => Promise.resolve(undefined)],
+  ])('stays empty, with no store or screen, when building the environment %s', async (_, build) => {
+    mockedGetEnv.mockImplementation(build as typeof getEnv);
+    const listener = captureConnectionListener();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const view = render(<AppRoot />);
+    await act(async () => undefined);
+
+    expect(view.toJSON()).toBeNull();
+    expect(listener.listener).toBeUndefined();
+    expect(mockedGetEnv).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the connectivity watch', () => {
+  beforeEach(() => {
+    mockedGetEnv.mockImplementation(async () => environment());
+  });
+
+  it('opens the offline screen at once when the app starts offline', async () => {
+    mockedNetInfo.fetch.mockResolvedValue(connection('none'));
+    render(<AppRoot />);
+    expect(await screen.findByText('No internet connection')).toBeTruthy();
+    await settleStores();
+  });
+
+  it('opens the offline screen when the connection goes, and keeps it when it comes back', async () => {
+    const held = captureConnectionListener();
+    await startApp();
+
+    await act(async () => held.listener?.(connection('none')));
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+
+    await act(async () => held.listener?.(connection('wifi')));
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+  });
+
+  it('ignores a change between kinds of connection', async () => {
+    const held = captureConnectionListener();
+    await startApp();
+
+    await act(async () => held.listener?.(connection('cellular')));
+
+    expect(screen.queryByText('No internet connection')).toBeNull();
+    expect(screen.getByText('GET STARTED')).toBeTruthy();
+  });
+
+  it('keeps the screen in front when the connection cannot be queried', async () => {
+    mockedNetInfo.fetch.mockRejectedValue(new Error('monitor gone'));
+    await startApp();
+    expect(screen.queryByText('No internet connection')).toBeNull();
+  });
+
+  it('stops listening when the root closes', async () => {
+    const held = captureConnectionListener();
+    const view = await startApp();
+    view.unmount();
+    expect(held.removed).toHaveBeenCalledTimes(1);
+  });
+});

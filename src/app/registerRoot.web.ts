@@ -1,0 +1,12 @@
+import { AppRegistry } from 'react-native';
+
+import { AppRoot } from './App';
+import { appDescriptor } from './appDescriptor';
+
+/** Registers the root as on a phone, then runs it into the page's root element. */
+export function registerRoot(): void {
+  AppRegistry.registerComponent(appDescriptor.name, () => AppRoot);
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('the page has no element with the id "root"');
+  AppRegistry.runApplication(appDescriptor.name, { rootTag });
+}

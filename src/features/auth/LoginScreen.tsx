@@ -1,0 +1,5 @@
+import { MinimalScreen } from '../../app/MinimalScreen';
+
+export function LoginScreen() {
+  return <MinimalScreen title="tabs.signin" testID="loginScreen" />;
+}

@@ -1,0 +1,5 @@
+import { MinimalScreen } from '../../../app/MinimalScreen';
+
+export function RegisterScreen() {
+  return <MinimalScreen title="tabs.createAccount" testID="registerScreen" />;
+}

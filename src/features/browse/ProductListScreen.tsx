@@ -1,0 +1,5 @@
+import { MinimalScreen } from '../../app/MinimalScreen';
+
+export function ProductListScreen() {
+  return <MinimalScreen title="navigationHeader.productsTitle" testID="productListScreen" />;
+}

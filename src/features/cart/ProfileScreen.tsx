@@ -1,0 +1,5 @@
+import { MinimalScreen } from '../../app/MinimalScreen';
+
+export function ProfileScreen() {
+  return <MinimalScreen title="navigationHeader.profileTitle" testID="profileScreen" />;
+}

@@ -1,0 +1,5 @@
+import { MinimalScreen } from '../../app/MinimalScreen';
+
+export function PrivacyPolicyScreen() {
+  return <MinimalScreen title="navigationHeader.privacyTitle" testID="privacyPolicyScreen" />;
+}

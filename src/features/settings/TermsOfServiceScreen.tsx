@@ -1,0 +1,5 @@
+import { MinimalScreen } from '../../app/MinimalScreen';
+
+export function TermsOfServiceScreen() {
+  return <MinimalScreen title="navigationHeader.termsTitle" testID="termsOfServiceScreen" />;
+}
