@@ -5,10 +5,12 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
+import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
-import { exportWeb } from '../scripts/webExport';
+import { exportWeb, freePort } from '../scripts/webExport';
 
-// Cold load of the exported web app to its first screen, against a blank Expo
+// Cold load of the exported web app to its first screen (the app builds its
+// service environment against an in-memory sandbox first), against a blank Expo
 // web app exported in the same run on the same machine. Each load gets a new
 // browser context, so nothing is cached between loads.
 
@@ -49,14 +51,16 @@ function folderBytes(folder: string): number {
   return total;
 }
 
-async function medianLoadMs(browser: Browser, url: string, heading: RegExp): Promise<number> {
+type FirstScreen = { role: 'heading' | 'button'; name: RegExp };
+
+async function medianLoadMs(browser: Browser, url: string, shown: FirstScreen): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < LOADS; i += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const started = performance.now();
     await page.goto(url);
-    await page.getByRole('heading', { name: heading }).waitFor();
+    await page.getByRole(shown.role, { name: shown.name }).waitFor();
     times.push(performance.now() - started);
     await context.close();
   }
@@ -69,17 +73,26 @@ async function main(): Promise<void> {
   // Outside the repository, so Expo takes it for a project of its own.
   const blankSource = join(tmpdir(), `halvane-bench-blank-${process.pid}`);
   const blankDir = join(work, 'blank');
+  const sandboxPort = await freePort();
+  const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
   writeBlankApp(blankSource);
-  await exportWeb(root, appDir, { APP_STAGE: 'develop' });
+  await exportWeb(root, appDir, { APP_STAGE: 'develop', HALVANE_SANDBOX_ORIGIN: sandboxOrigin });
   await exportWeb(blankSource, blankDir);
 
   const [app, blank] = [await serveStatic(appDir), await serveStatic(blankDir)];
+  const sandbox = await startSandbox({
+    dataDir: ':memory:',
+    host: '127.0.0.1',
+    port: sandboxPort,
+    allowedOrigins: [app.url],
+  });
   const browser = await launchBrowser();
   try {
+    const blankScreen: FirstScreen = { role: 'heading', name: /Blank app/ };
     // One warm-up load each so the browser process itself is not what is measured.
-    await medianLoadMs(browser, blank.url, /Blank app/);
-    const blankMs = await medianLoadMs(browser, blank.url, /Blank app/);
-    const appMs = await medianLoadMs(browser, app.url, /custom shade VELORA/);
+    await medianLoadMs(browser, blank.url, blankScreen);
+    const blankMs = await medianLoadMs(browser, blank.url, blankScreen);
+    const appMs = await medianLoadMs(browser, app.url, { role: 'button', name: /GET STARTED/ });
     const appBytes = folderBytes(appDir);
     const blankBytes = folderBytes(blankDir);
     console.log(
@@ -92,6 +105,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(blankSource, { recursive: true, force: true });
     await browser.close();
+    await sandbox.close();
     await app.close();
     await blank.close();
   }
