@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { serveStatic } from '../scripts/staticServer';
@@ -14,7 +15,8 @@ async function main(): Promise<number> {
   const [sandboxPort, storefrontPort] = [await freePort(), await freePort()];
   const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
   const storefrontOrigin = `http://127.0.0.1:${storefrontPort}`;
-  const webDir = join(root, 'e2e', '.artifacts', 'web');
+  // One folder per run, so two runs side by side never export over each other.
+  const webDir = join(root, 'e2e', '.artifacts', `web-${process.pid}`);
 
   console.log('e2e: exporting the web build');
   await exportWeb(root, webDir, {
@@ -40,6 +42,7 @@ async function main(): Promise<number> {
   } finally {
     sandbox.kill('SIGTERM');
     await app.close();
+    rmSync(webDir, { recursive: true, force: true });
   }
 }
 
