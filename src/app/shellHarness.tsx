@@ -1,11 +1,20 @@
 // Test support for the shell: the navigation map as the root shows it, with a
 // session store record the test controls and a handle on the navigation root.
 // Only tests import this file.
+import { ApolloClient, ApolloLink, ApolloProvider, InMemoryCache } from '@apollo/client';
 import type { NavigationAction } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
 
 import { AppNavigator } from './Navigation';
 import type { AppNavigatorRef } from './Navigation';
+import { createLastScanFlag } from '../contexts/lastScanFlag';
+import { ModalProvider } from '../contexts/ModalProvider';
+import { ScanProvider } from '../contexts/ScanProvider';
+import { ScanStore } from '../contexts/ScanStore';
+import { SupportProvider } from '../contexts/SupportProvider';
+import { SupportStore } from '../contexts/SupportStore';
 import { UserContext } from '../contexts/UserProvider';
 import { UserStore } from '../contexts/UserStore';
 import type { UserRecord } from '../contexts/UserStore';
@@ -21,6 +30,46 @@ export function sessionRecord(loggedIn: boolean): UserRecord {
   return { ...store.record, loggedIn };
 }
 
+/**
+ * An empty scan store of its own, for the screens that read one; it never reaches a
+ * service, and its last-scan flag is not the app's, so tests set that flag themselves.
+ */
+export function emptyScanStore(): ScanStore {
+  return new ScanStore({
+    bus: new EventBus(),
+    skintoneUrl: 'http://127.0.0.1:9/scan/develop/fetchSkintone',
+    complexionMapUrl: 'http://127.0.0.1:9/scan/complexion-map.png',
+    timeoutMs: 1000,
+    pixelColor: undefined,
+    flag: createLastScanFlag(),
+  });
+}
+
+/**
+ * The rest of what the screens read: the message sheet, a support store and a GraphQL
+ * client, none of which reaches a service.
+ */
+function ScreenServices({ children }: { children: ReactNode }) {
+  const [client] = useState(
+    () => new ApolloClient({ cache: new InMemoryCache(), link: ApolloLink.empty() }),
+  );
+  const [support] = useState(
+    () =>
+      new SupportStore({
+        getEnv: async () => undefined,
+        appVersion: () => '1.0.0',
+        openUrl: async () => undefined,
+      }),
+  );
+  return (
+    <ModalProvider>
+      <SupportProvider store={support}>
+        <ApolloProvider client={client}>{children}</ApolloProvider>
+      </SupportProvider>
+    </ModalProvider>
+  );
+}
+
 export interface ShownMap {
   navigator: () => AppNavigatorRef;
   dispatch: (action: NavigationAction) => Promise<void>;
@@ -29,6 +78,8 @@ export interface ShownMap {
   headerTitle: () => string;
   /** The focused route's name, innermost. */
   focusedRoute: () => string | undefined;
+  /** The scan store the screens of this map read. */
+  scanStore: ScanStore;
   /** The route names of the root stack, bottom first. */
   rootRoutes: () => string[];
   /** The route names of a tab's own stack, bottom first. */
@@ -37,13 +88,18 @@ export interface ShownMap {
 
 export async function renderMap({ loggedIn = false } = {}): Promise<ShownMap> {
   let navigator: AppNavigatorRef | null = null;
+  const scanStore = emptyScanStore();
   const tree = (session: boolean) => (
     <UserContext.Provider value={sessionRecord(session)}>
-      <AppNavigator
-        navigatorRef={(attached) => {
-          navigator = attached;
-        }}
-      />
+      <ScanProvider store={scanStore}>
+        <ScreenServices>
+          <AppNavigator
+            navigatorRef={(attached) => {
+              navigator = attached;
+            }}
+          />
+        </ScreenServices>
+      </ScanProvider>
     </UserContext.Provider>
   );
   const view = render(tree(loggedIn));
@@ -67,6 +123,7 @@ export async function renderMap({ loggedIn = false } = {}): Promise<ShownMap> {
       return String(first?.props.children ?? '');
     },
     focusedRoute: () => current().getCurrentRoute()?.name,
+    scanStore,
     rootRoutes: () =>
       current()
         .getRootState()

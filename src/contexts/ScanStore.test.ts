@@ -239,7 +239,7 @@ describe('fetchSkintoneInfo', () => {
     if (!expected.ok) throw new Error(expected.message);
     const { store } = scanStore();
 
-    await store.fetchSkintoneInfo(warmScanPayload);
+    await expect(store.fetchSkintoneInfo(warmScanPayload)).resolves.toEqual({ ok: true });
 
     const [tone, rest = ''] = String(expected.record.skinId).split('-');
     expect(store.record).toMatchObject({
@@ -260,7 +260,11 @@ describe('fetchSkintoneInfo', () => {
     await store.parseScanResults(kaiScan);
     await settle();
 
-    await store.fetchSkintoneInfo('{"not": "a scan"}');
+    await expect(store.fetchSkintoneInfo('{"not": "a scan"}')).resolves.toMatchObject({
+      ok: false,
+      refused: true,
+      message: expect.stringContaining('whitepoint'),
+    });
 
     expect(store.record).toMatchObject({ ...EMPTY_SCAN, createdDate: undefined });
     expect(flag.get()).toBe(false);
@@ -274,7 +278,10 @@ describe('fetchSkintoneInfo', () => {
     await store.parseScanResults(kaiScan);
     const before = store.record;
 
-    await store.fetchSkintoneInfo(warmScanPayload);
+    await expect(store.fetchSkintoneInfo(warmScanPayload)).resolves.toMatchObject({
+      ok: false,
+      refused: false,
+    });
 
     expect(store.record).toBe(before);
     expect(flag.get()).toBe(true);

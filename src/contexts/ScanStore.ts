@@ -69,6 +69,12 @@ export interface ServiceScan {
   skintone?: unknown;
 }
 
+/**
+ * How a skin tone request ended. `refused`: the endpoint answered but gave no skin tone
+ * (the same payload would be refused again); otherwise it could not be reached or read.
+ */
+export type SkintoneOutcome = { ok: true } | { ok: false; refused: boolean; message: string };
+
 export interface ScanRecord extends ScanFields {
   byPassScan: boolean;
   shortenAudioInstructions: boolean;
@@ -77,7 +83,7 @@ export interface ScanRecord extends ScanFields {
   videoHeight: number | string;
   videoWidth: number | string;
   parseScanResults: (scan?: ServiceScan | null) => Promise<void>;
-  fetchSkintoneInfo: (payload: string) => Promise<void>;
+  fetchSkintoneInfo: (payload: string) => Promise<SkintoneOutcome>;
   setByPassScan: (value: boolean) => void;
   setShortenAudioInstructions: (value: boolean) => void;
   setShowScanScreen: (value: boolean) => void;
@@ -217,7 +223,7 @@ export class ScanStore {
     if (await this.applySkintone(scan.skintone, ids)) this.flag.set(true);
   }
 
-  async fetchSkintoneInfo(payload: string): Promise<void> {
+  async fetchSkintoneInfo(payload: string): Promise<SkintoneOutcome> {
     const answer = await requestJson(
       this.deps.skintoneUrl,
       {
@@ -232,24 +238,36 @@ export class ScanStore {
         status: answer.status,
         message: answer.message,
       });
-      return;
+      return { ok: false, refused: false, message: answer.message };
     }
     const envelope = answer.value;
     if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
       log.warn('fetchSkintoneInfo answer is not a record', { status: answer.status });
-      return;
+      return { ok: false, refused: false, message: 'the answer is not a record' };
     }
-    const { statusCode, skintone } = envelope as Record<string, unknown>;
+    const { statusCode, skintone, error } = envelope as Record<string, unknown>;
     if (statusCode === 200 || statusCode === '200') {
       this.state.update({ ...EMPTY_SCAN, createdDate: new Date() });
       this.flag.set(false);
       const ids = this.idsNow();
-      if (await this.applySkintone(skintone, ids)) this.flag.set(true);
-      return;
+      if (await this.applySkintone(skintone, ids)) {
+        this.flag.set(true);
+        return { ok: true };
+      }
+      return { ok: false, refused: true, message: 'the skin tone could not be parsed' };
     }
     this.state.update({ ...EMPTY_SCAN });
     this.flag.set(false);
     log.warn(`fetchSkintoneInfo failed! Error Code: ${String(statusCode)}`);
+    const reason =
+      typeof error === 'object' && error !== null
+        ? (error as Record<string, unknown>).message
+        : undefined;
+    return {
+      ok: false,
+      refused: true,
+      message: typeof reason === 'string' ? reason : `Error Code: ${String(statusCode)}`,
+    };
   }
 
   private idsNow(): Pick<ScanFields, 'scanId' | 'scanName' | 'userId' | 'createdDate'> {

@@ -197,3 +197,47 @@ describe('the session token on a phone', () => {
     expect(await AsyncStorage.getItem('token')).toBeNull();
   });
 });
+
+describe('the time of the last "scan again" press', () => {
+  const pressed = new Date('2024-05-01T10:00:00Z');
+
+  it('is written in ISO 8601, in UTC and to the second', async () => {
+    const storage = loadStorage();
+    await storage.writeStored('scanAgainTapped', new Date('2024-05-01T12:00:00.750+02:00'));
+    expect(await AsyncStorage.getItem('scanAgainTapped')).toBe('2024-05-01T10:00:00Z');
+    expect(await storage.readStored('scanAgainTapped')).toEqual({ ok: true, value: pressed });
+  });
+
+  it.each([
+    ['2024-05-01T10:00:00Z', pressed],
+    ['2024-05-01T10:00:00.000Z', pressed],
+    ['2024-05-01T06:00:00-04:00', pressed],
+    ['2024-05-01T15:30:00+0530', pressed],
+    ['Wed May 01 2024 06:00:00 GMT-0400 (Eastern Daylight Time)', pressed],
+    ['Wed May 01 2024 10:00:00 GMT+0000', pressed],
+    ['Thu May 02 2024 01:00:00 GMT+1500', '0'],
+    ['Tue May 01 2024 06:00:00 GMT-0400 (Eastern Daylight Time)', '0'],
+    ['2024-02-30T10:00:00Z', '0'],
+    ['2024-05-01T24:00:00Z', '0'],
+    ['2024-05-01T10:00:00', '0'],
+    ['2024-05-01', '0'],
+    ['May 1, 2024 10:00 AM', '0'],
+    ['1714557600000', '0'],
+    ['0', '0'],
+  ])('reads %p as %p', async (text, value) => {
+    await AsyncStorage.setItem('scanAgainTapped', text);
+    expect(await loadStorage().readStored('scanAgainTapped')).toEqual({ ok: true, value });
+  });
+
+  it('reads an empty text as never pressed', async () => {
+    await AsyncStorage.setItem('scanAgainTapped', '');
+    expect(await loadStorage().readStoredValue('scanAgainTapped')).toBeUndefined();
+  });
+
+  it('refuses to write a time that is not one, keeping what was stored', async () => {
+    const storage = loadStorage();
+    await storage.writeStored('scanAgainTapped', '0');
+    expect(await storage.writeStored('scanAgainTapped', new Date(Number.NaN))).toBe(false);
+    expect(await AsyncStorage.getItem('scanAgainTapped')).toBe('0');
+  });
+});

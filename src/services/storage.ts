@@ -41,8 +41,14 @@ export interface StoredValues {
   cartObject: BasketRecord;
   cartQuantity: number;
   /** "0" after a completed scan, else the time of the last "scan again" press. */
-  scanAgainTapped: string;
+  scanAgainTapped: ScanAgainTapped;
 }
+
+/**
+ * The time of the last "scan again" press, or "0": a scan result has been handled since,
+ * or the stored text does not read as a time. Either way there is no time to go by.
+ */
+export type ScanAgainTapped = Date | '0';
 
 export type StorageKey = keyof StoredValues;
 
@@ -114,6 +120,113 @@ function decodeBasket(text: string): BasketRecord | undefined {
   return record as unknown as BasketRecord;
 }
 
+// The press time is written in ISO 8601, in UTC and to the second. Earlier builds wrote
+// the platform's default date text ("Mon Dec 03 2018 10:20:30 GMT-0500 (EST)"), which is
+// still read; anything else has no time, rather than being guessed at by the platform's
+// lenient date parser.
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/;
+const DEFAULT_DATE_TEXT =
+  /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})(?: \([^()]+\))?$/;
+const MONTH_NAMES = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+interface TimeParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  /** Minutes east of UTC. */
+  offset: number;
+}
+
+/** The instant the parts name, or undefined when a part is out of range (Feb 30, 25:00). */
+function instantOf(parts: TimeParts): Date | undefined {
+  const { year, month, day, hour, minute, second, millisecond, offset } = parts;
+  if (hour > 23 || minute > 59 || second > 59 || Math.abs(offset) > 14 * 60) return undefined;
+  const wallClock = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+  if (
+    wallClock.getUTCFullYear() !== year ||
+    wallClock.getUTCMonth() !== month - 1 ||
+    wallClock.getUTCDate() !== day
+  ) {
+    return undefined;
+  }
+  return new Date(wallClock.getTime() - offset * 60_000);
+}
+
+function offsetMinutes(sign: string | undefined, hours: string, minutes: string): number {
+  return (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes));
+}
+
+/** A press time read strictly from either text form; undefined for any other text. */
+export function readPressTime(text: string): Date | undefined {
+  const iso = ISO_TIME.exec(text);
+  if (iso) {
+    const [, year, month, day, hour, minute, second, fraction, utc, sign, offH, offM] = iso;
+    return instantOf({
+      year: Number(year),
+      month: Number(month),
+      day: Number(day),
+      hour: Number(hour),
+      minute: Number(minute),
+      second: Number(second),
+      millisecond: fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0,
+      offset: utc ? 0 : offsetMinutes(sign, offH ?? '', offM ?? ''),
+    });
+  }
+  const legacy = DEFAULT_DATE_TEXT.exec(text);
+  if (legacy) {
+    const [, weekday, monthName, day, year, hour, minute, second, sign, offH, offM] = legacy;
+    const offset = offsetMinutes(sign, offH ?? '', offM ?? '');
+    const instant = instantOf({
+      year: Number(year),
+      month: MONTH_NAMES.indexOf(monthName ?? '') + 1,
+      day: Number(day),
+      hour: Number(hour),
+      minute: Number(minute),
+      second: Number(second),
+      millisecond: 0,
+      offset,
+    });
+    // The weekday is that of the wall-clock date; a text whose weekday disagrees is not a date.
+    if (!instant) return undefined;
+    const wallDay = new Date(instant.getTime() + offset * 60_000).getUTCDay();
+    return DAY_NAMES[wallDay] === weekday ? instant : undefined;
+  }
+  return undefined;
+}
+
+/** The press time as it is written: ISO 8601 in UTC, to the second. */
+export function pressTimeText(time: Date): string {
+  return `${time.toISOString().slice(0, 19)}Z`;
+}
+
+const scanAgainTappedCodec: Codec<ScanAgainTapped> = {
+  encode: (value) => (value === '0' ? '0' : pressTimeText(value)),
+  decode: (text) => {
+    if (text === '') return undefined;
+    if (text === '0') return '0';
+    return readPressTime(text) ?? '0';
+  },
+};
+
 const CODECS: { [K in StorageKey]: Codec<StoredValues[K]> } = {
   token: plainText,
   userId: plainText,
@@ -132,7 +245,7 @@ const CODECS: { [K in StorageKey]: Codec<StoredValues[K]> } = {
     encode: (count) => String(count),
     decode: (text) => (/^\d{1,9}$/.test(text) ? Number(text) : undefined),
   },
-  scanAgainTapped: plainText,
+  scanAgainTapped: scanAgainTappedCodec,
 };
 
 export const STORAGE_KEYS = Object.keys(CODECS) as StorageKey[];

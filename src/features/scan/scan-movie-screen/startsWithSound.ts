@@ -1,0 +1,4 @@
+/** Phones play a video's sound from its first frame. */
+export function mayStartWithSound(): boolean {
+  return true;
+}

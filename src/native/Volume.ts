@@ -1,0 +1,38 @@
+import { NativeModules } from 'react-native';
+
+// The phone's volume reading, `Volume`. Phones bind to the native module of that
+// name; its answer is checked here, so a missing module or an odd answer becomes a
+// rejected promise with a plain reason.
+
+export interface VolumeModule {
+  /** The phone's current volume level. */
+  getVolume(): Promise<number>;
+}
+
+export const VOLUME_MODULE_NAME = 'Volume';
+
+/** The level the module gave, or undefined when it is not a number. */
+export function checkVolume(answer: unknown): number | undefined {
+  if (typeof answer === 'number' && Number.isFinite(answer)) return answer;
+  // Some bridges hand numbers over as their text.
+  if (typeof answer === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(answer)) return Number(answer);
+  return undefined;
+}
+
+export const Volume: VolumeModule = {
+  getVolume: async () => {
+    const module = (NativeModules as Record<string, unknown>)[VOLUME_MODULE_NAME];
+    const method =
+      typeof module === 'object' && module !== null
+        ? (module as Record<string, unknown>).getVolume
+        : undefined;
+    if (typeof method !== 'function') {
+      throw new Error(`the native module ${VOLUME_MODULE_NAME} has no getVolume`);
+    }
+    const level = checkVolume(await method.call(module));
+    if (level === undefined) {
+      throw new Error(`${VOLUME_MODULE_NAME}.getVolume gave an answer of the wrong form`);
+    }
+    return level;
+  },
+};
