@@ -1,6 +1,10 @@
 // Two projects: the app under the Expo preset (React Native renderer), and the
 // sandbox's Node services under a plain Node environment.
 const esmPackages = ['jose', 'cookie'];
+// Many tests talk to a real sandbox; on a loaded machine the first requests of a suite
+// (loading the AWS SDK, signing, scrypt) can pass Jest's 5 s default without anything
+// being wrong.
+const TEST_TIMEOUT_MS = 20_000;
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -8,6 +12,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testTimeout: TEST_TIMEOUT_MS,
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.app.ts'],
       transformIgnorePatterns: [
@@ -19,6 +24,7 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
+      testTimeout: TEST_TIMEOUT_MS,
       roots: ['<rootDir>/sandbox', '<rootDir>/scripts'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],

@@ -3,18 +3,18 @@
 // the app paints behind the picture shows as the blended shade.
 import { Raster, TRANSPARENT, rgba, shade } from './png';
 import { PICTURES } from './seed';
-import type { PictureSpec } from './seed';
+import type { PictureDrawing } from './seed';
 
 export const PICTURE_SIZE = 240;
 
-export function drawPicture(spec: PictureSpec): Buffer {
+export function drawPicture(drawing: PictureDrawing): Buffer {
   const size = PICTURE_SIZE;
   const canvas = new Raster(size, size);
-  const color = rgba(spec.color);
-  const accent = rgba(spec.accent);
+  const color = rgba(drawing.color);
+  const accent = rgba(drawing.accent);
   const mid = size / 2;
 
-  switch (spec.shape) {
+  switch (drawing.shape) {
     case 'customBottle':
       canvas
         .fill(color)
@@ -71,6 +71,6 @@ export function drawPicture(spec: PictureSpec): Buffer {
 /** Every picture the seed names, drawn once. */
 export function drawAllPictures(): Map<string, Buffer> {
   const drawn = new Map<string, Buffer>();
-  for (const [file, spec] of Object.entries(PICTURES)) drawn.set(file, drawPicture(spec));
+  for (const [file, drawing] of Object.entries(PICTURES)) drawn.set(file, drawPicture(drawing));
   return drawn;
 }

@@ -14,7 +14,7 @@
 export type PictureShape =
   'customBottle' | 'bottle' | 'tube' | 'compact' | 'jar' | 'brush' | 'swatch';
 
-export interface PictureSpec {
+export interface PictureDrawing {
   shape: PictureShape;
   /** Main colour, #rrggbb. */
   color: string;
@@ -103,7 +103,7 @@ export interface SupportContact {
   email: string;
 }
 
-export const PICTURES: Record<string, PictureSpec> = {
+export const PICTURES: Record<string, PictureDrawing> = {
   'velora-satin-bottle.png': { shape: 'customBottle', color: '#f4efe8', accent: '#1d1d1f' },
   'velora-satin-bottle-back.png': { shape: 'customBottle', color: '#ece4da', accent: '#3a3a3c' },
   'velora-satin-texture.png': { shape: 'swatch', color: '#d9b59a', accent: '#c49a7c' },

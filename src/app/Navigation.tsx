@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headerTitle, paramTitle, stackHeader } from './headers';
-import type { HeaderSpec } from './headers';
+import type { HeaderLayout } from './headers';
 import { linking } from './linking';
 import type {
   CartBagParamList,
@@ -63,20 +63,20 @@ const BagStack = createNativeStackNavigator<CartBagParamList>();
 const ScanMovieStack = createNativeStackNavigator<ScanMovieParamList>();
 
 /** Header options from a fixed title key; the other fields as the route's row of the map says. */
-function header(titleKey: StringKey, spec: Omit<HeaderSpec, 'title'> = {}) {
+function header(titleKey: StringKey, layout: Omit<HeaderLayout, 'title'> = {}) {
   return ({ navigation }: { navigation: Parameters<typeof stackHeader>[1] }) =>
-    stackHeader({ title: headerTitle(titleKey), ...spec }, navigation);
+    stackHeader({ title: headerTitle(titleKey), ...layout }, navigation);
 }
 
 /** Header options whose title is the route's `title` parameter. */
-function paramHeader(spec: Omit<HeaderSpec, 'title'>) {
+function paramHeader(layout: Omit<HeaderLayout, 'title'>) {
   return ({
     navigation,
     route,
   }: {
     navigation: Parameters<typeof stackHeader>[1];
     route: { params?: unknown };
-  }) => stackHeader({ title: paramTitle(route.params), ...spec }, navigation);
+  }) => stackHeader({ title: paramTitle(route.params), ...layout }, navigation);
 }
 
 // In card mode a new route is pushed sideways within its tab.

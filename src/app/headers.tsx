@@ -17,7 +17,7 @@ import type { StringKey } from '../shared/translate';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'goBack' | 'dispatch'>;
 
-export interface HeaderSpec {
+export interface HeaderLayout {
   /** The title as shown; `headerTitle` and `paramTitle` give it in capitals. */
   title: string;
   /** The back arrow, or the bag's own back button that first announces the bag may have changed. */
@@ -41,23 +41,23 @@ export function paramTitle(params: unknown): string {
 
 // A title beside a single button is kept clear of that button's side (on Android the
 // title is laid out between the buttons rather than over the whole bar).
-function titleRole(spec: HeaderSpec): TextStyle {
-  if (spec.left && !spec.right) return typography.navigationHeaderWithRightPadding;
-  if (!spec.left && spec.right) return typography.navigationHeaderWithLeftPadding;
+function titleRole(layout: HeaderLayout): TextStyle {
+  if (layout.left && !layout.right) return typography.navigationHeaderWithRightPadding;
+  if (!layout.left && layout.right) return typography.navigationHeaderWithLeftPadding;
   return typography.navigationHeader;
 }
 
 export function stackHeader(
-  spec: HeaderSpec,
+  layout: HeaderLayout,
   navigation: Navigation,
 ): NativeStackNavigationOptions {
-  const role = titleRole(spec);
+  const role = titleRole(layout);
   const goBack = () => navigation.goBack();
   return {
-    title: spec.title,
+    title: layout.title,
     headerTitle: () => (
       <Text
-        text={spec.title}
+        text={layout.title}
         noTranslate
         numberOfLines={1}
         accessibilityRole="header"
@@ -70,21 +70,21 @@ export function stackHeader(
     headerShadowVisible: true,
     headerStyle: { backgroundColor: color.white },
     headerLeft:
-      spec.left === 'back'
+      layout.left === 'back'
         ? () => <BackButton onPress={goBack} />
-        : spec.left === 'bagBack'
+        : layout.left === 'bagBack'
           ? () => <BagBackButton onPress={goBack} />
           : // Without this a browser offers a back arrow to the screen under the tab bar.
             () => null,
     headerRight:
-      spec.right === 'cart'
+      layout.right === 'cart'
         ? () => (
             <View style={styles.right}>
               <CartIcon onPress={() => navigation.dispatch(appRoute('cart'))} />
             </View>
           )
         : undefined,
-    ...(spec.swipeBack === undefined ? {} : { gestureEnabled: spec.swipeBack }),
+    ...(layout.swipeBack === undefined ? {} : { gestureEnabled: layout.swipeBack }),
   };
 }
 
