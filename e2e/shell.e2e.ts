@@ -83,6 +83,11 @@ describe('losing the connection', () => {
     await page.waitForTimeout(300);
     expect(await heading(page, 'No internet connection').isVisible()).toBe(true);
 
+    // Nor does the browser's back button leave it.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await heading(page, 'No internet connection').isVisible()).toBe(true);
+
     // Back online, the screen stays until the customer asks.
     await page.context().setOffline(false);
     await page.waitForTimeout(300);

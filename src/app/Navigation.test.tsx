@@ -144,6 +144,29 @@ describe('the bag', () => {
   });
 });
 
+describe('navigating by route name', () => {
+  it('goes back to a route already in its stack instead of opening it again', async () => {
+    const map = await renderMap();
+    await map.dispatch(appRoute('scan'));
+    await map.dispatch(appRoute('scanConfirmation'));
+
+    await map.dispatch(appRoute('scan'));
+
+    expect(map.tabRoutes('scanTab')).toEqual(['scan']);
+  });
+
+  it('leaves the bag for a tab without putting another tab bar over it', async () => {
+    const map = await renderMap();
+    await map.dispatch(appRoute('productList'));
+    await map.dispatch(appRoute('currentCart'));
+
+    await map.dispatch(appRoute('profileTab'));
+
+    expect(map.rootRoutes()).toEqual(['onboard', 'tabs']);
+    expect(map.headerTitle()).toBe('SIGN IN');
+  });
+});
+
 it('keeps the onboarding screen under the tabs', async () => {
   const map = await renderMap();
   await map.dispatch(appRoute('settings'));

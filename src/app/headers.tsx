@@ -89,8 +89,9 @@ export function stackHeader(
 }
 
 const styles = StyleSheet.create({
-  // The role grows across the bar; in a browser's header it would grow downwards too.
-  title: { flexGrow: 0 },
+  // The role grows across the bar, so on Android its text centres in the free width; a
+  // browser's header lays the title out in a column, where it would grow downwards.
+  title: Platform.OS === 'web' ? { flexGrow: 0 } : {},
   // The count sits at the bag's right edge, so the bag keeps clear of the window's edge.
   right: { marginRight: spacing.small },
 });

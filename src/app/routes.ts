@@ -126,22 +126,31 @@ type RouteArgs<N extends AppRouteName> = undefined extends AppRouteParams[N]
 /**
  * The navigation to a route by its name alone, from any screen: a route inside a
  * tab switches to that tab (through `tabs` from a root route) and shows the route
- * in the tab's stack. Dispatch it with `navigation.dispatch`.
+ * in the tab's stack. A route already in its stack is gone back to rather than
+ * opened again, so "scan again" or a move from the bag to a tab never piles up
+ * copies. Dispatch it with `navigation.dispatch`.
  */
 export function appRoute<N extends AppRouteName>(
   ...[name, params]: RouteArgs<N>
 ): NavigationAction {
   if (isTabRoute(name)) {
-    return CommonActions.navigate('tabs', {
-      screen: TAB_OF[name],
-      params: { screen: name, params },
-    });
+    return CommonActions.navigate(
+      'tabs',
+      { screen: TAB_OF[name], params: { screen: name, params, pop: true }, pop: true },
+      BACK_TO_EXISTING,
+    );
   }
   if (isRootStackRoute(name)) {
-    return CommonActions.navigate(ROOT_STACK_OF[name], { screen: name, params });
+    return CommonActions.navigate(
+      ROOT_STACK_OF[name],
+      { screen: name, params, pop: true },
+      BACK_TO_EXISTING,
+    );
   }
   if (TAB_NAMES.includes(name)) {
-    return CommonActions.navigate('tabs', { screen: name });
+    return CommonActions.navigate('tabs', { screen: name }, BACK_TO_EXISTING);
   }
-  return CommonActions.navigate(name);
+  return CommonActions.navigate(name, undefined, BACK_TO_EXISTING);
 }
+
+const BACK_TO_EXISTING = { pop: true } as const;

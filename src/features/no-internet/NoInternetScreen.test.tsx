@@ -60,3 +60,11 @@ it.each(['wifi', 'cellular', 'unknown'])(
     expect(map.headerTitle()).toBe('CONTACT US');
   },
 );
+
+it('cannot be left with the back key while still offline', async () => {
+  const map = await offlineOverContactUs();
+
+  await act(async () => map.navigator().goBack());
+
+  expect(map.focusedRoute()).toBe('noInternet');
+});

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { fetchConnection, NO_CONNECTION } from '../../app/connectivity';
@@ -13,9 +14,20 @@ import { color, spacing, typography } from '../../shared/theme';
 type Props = NativeStackScreenProps<RootStackParamList, 'noInternet'>;
 
 export function NoInternetScreen({ navigation }: Props) {
+  // The back key and the browser's back button would leave it too; only Retry may.
+  const retrySucceeded = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!retrySucceeded.current) event.preventDefault();
+      }),
+    [navigation],
+  );
+
   const retry = async () => {
     const connection = await fetchConnection().catch(() => undefined);
     if (connection === undefined || connection.type === NO_CONNECTION) return;
+    retrySucceeded.current = true;
     if (navigation.canGoBack()) {
       navigation.goBack();
     } else {
@@ -51,10 +63,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: color.offWhite,
-    padding: spacing.medium,
+    // No side padding: the message and the button are sized against the whole screen.
+    paddingVertical: spacing.medium,
   },
   picture: { width: 82, height: 61 },
-  title: { ...typography.header_3, textAlign: 'center', marginTop: spacing.large },
+  title: {
+    ...typography.header_3,
+    textAlign: 'center',
+    marginTop: spacing.large,
+    paddingHorizontal: spacing.medium,
+  },
   message: {
     ...typography.body,
     textAlign: 'center',

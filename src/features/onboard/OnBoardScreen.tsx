@@ -59,7 +59,9 @@ export function OnBoardPages({ window, onGetStarted }: OnBoardPagesProps) {
     <View style={[styles.root, { width, height }]} testID="onBoardScreen">
       <PicturePager
         width={width}
-        height={height}
+        // Its pages stay window-high; the pager itself ends at the window's bottom, so
+        // its dots stay on screen below the iOS status bar's offset.
+        height={height - PAGER_TOP}
         style={{ marginTop: PAGER_TOP }}
         dotStyle={styles.dot}
         activeDotStyle={styles.activeDot}
