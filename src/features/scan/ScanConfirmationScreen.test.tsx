@@ -202,10 +202,13 @@ describe('SCAN AGAIN', () => {
     expect(dispatch).toHaveBeenCalledWith(appRoute('scan'));
   });
 
-  it('stays as it is, without a message, when the last tap cannot be read', async () => {
+  it.each([
+    ['read', 'getItem'],
+    ['written', 'setItem'],
+  ] as const)('stays as it is, without a message, when the tap cannot be %s', async (_, call) => {
     const { dispatch } = await showScreen();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
+    jest.spyOn(AsyncStorage, call).mockRejectedValueOnce(new Error('storage unavailable'));
 
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'SCAN AGAIN' }));

@@ -59,11 +59,12 @@ export function ScanConfirmationScreen({ navigation }: Props) {
       tagStartScanEvent('Custom Blend - Logged In ', 'Scan Again');
       scroller.current?.scrollTo({ y: 0, animated: true });
       const lastTap = await readStored('scanAgainTapped');
-      // Without the last tap there is no telling whether to hint; the screen stays as it is.
+      // Without the last tap there is no telling whether to hint, and without this one
+      // the next hint would be wrong; either way the screen stays as it is.
       if (!lastTap.ok) return;
       const now = new Date();
       const showHint = showsScanHint(lastTap.value, now);
-      void writeStored('scanAgainTapped', now);
+      if (!(await writeStored('scanAgainTapped', now))) return;
       setShowScanScreen(true);
       if (showHint) setShowScanHintPopup(true);
       else navigation.dispatch(appRoute('scan'));

@@ -309,6 +309,24 @@ describe('a logged-in customer', () => {
     await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith(confirmation));
   });
 
+  it('spends the kept payload on a retry made after logging out, as a guest scan', async () => {
+    const graphql = switchableGraphql();
+    const { navigation, user } = await renderScanScreen({ customer: true, fetch: graphql.fetch });
+    await scanStarted();
+    await scannerSends({ scan_status: 'ok', scan_data: SCANNER_TEXT });
+    await screen.findByText('ERROR');
+    fireEvent.press(screen.getByTestId('modalBackdrop', { includeHiddenElements: true }));
+    await act(async () => {
+      await user.record.logout();
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith(confirmation));
+    expect(await readStoredValue('scan')).toBe(SCANNER_TEXT);
+    expect(screen.queryByTestId('retryUploadButton')).toBeNull();
+  });
+
   it('tells a payload the service refuses to be scanned again, keeping nothing', async () => {
     const { navigation } = await renderScanScreen({ customer: true });
     await scanStarted();

@@ -267,7 +267,8 @@ export class ScanFlow {
 
   /** Takes the payload text the road its customer is on; `handled` notes a finished scan. */
   private async upload(payload: string, handled: boolean): Promise<void> {
-    this.state.update({ uploading: true });
+    // A kept payload is spent by this attempt; only a customer's failed upload keeps it again.
+    this.state.update({ uploading: true, pendingPayload: undefined });
     try {
       const { user } = this.current;
       if (user.loggedIn) {

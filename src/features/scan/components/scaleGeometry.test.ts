@@ -59,10 +59,10 @@ describe('the undertone marker', () => {
 });
 
 describe("the marker's number", () => {
-  it('is centred on the black line, under the scale area', () => {
+  it('is centred on the marker, under the scale area', () => {
     expect(placeMarker(175, WIDTH, 40, 10)).toEqual({
       left: 175,
-      numberLeft: 171,
+      numberLeft: 170,
       numberTop: 40 + SCALE_AREA_HEIGHT + 2,
     });
   });

@@ -61,7 +61,7 @@ function clamp(value: number, low: number, high: number): number {
 export interface MarkerPlacement {
   /** The marker's left edge, from the area's left. */
   left: number;
-  /** The number's left edge, centred on the marker's black line where there is room. */
+  /** The number's left edge, centred on the marker's place where there is room. */
   numberLeft: number;
   /** The number's top, from the top of the area's parent. */
   numberTop: number;
@@ -79,10 +79,9 @@ export function placeMarker(
   numberWidth: number,
 ): MarkerPlacement {
   const left = clamp(Number.isFinite(x) ? x : 0, 0, width - MARKER_WIDTH);
-  const centre = left + MARKER_LINE_WIDTH / 2;
   return {
     left,
-    numberLeft: clamp(centre - numberWidth / 2, 0, width - numberWidth),
+    numberLeft: clamp(left - numberWidth / 2, 0, width - numberWidth),
     numberTop: areaTop + SCALE_AREA_HEIGHT + NUMBER_GAP,
   };
 }
