@@ -8,11 +8,11 @@ const TEST_TIMEOUT_MS = 20_000;
 
 /** @type {import('jest').Config} */
 module.exports = {
+  testTimeout: TEST_TIMEOUT_MS,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testTimeout: TEST_TIMEOUT_MS,
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.app.ts'],
       transformIgnorePatterns: [
@@ -24,7 +24,6 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      testTimeout: TEST_TIMEOUT_MS,
       roots: ['<rootDir>/sandbox', '<rootDir>/scripts'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
