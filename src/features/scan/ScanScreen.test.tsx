@@ -481,7 +481,7 @@ describe('before the scanner starts', () => {
     await screen.findByText('ARE YOU IN A DARK AREA?');
 
     if (answer === 'the backdrop') {
-      fireEvent.press(screen.getByTestId('preScanBackdrop', { includeHiddenElements: true }));
+      fireEvent.press(screen.getByTestId('preScanSheetBackdrop', { includeHiddenElements: true }));
     } else fireEvent.press(screen.getByRole('button', { name: answer }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 
