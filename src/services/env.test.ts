@@ -167,6 +167,21 @@ describe('the request-context step', () => {
     expect(guestTokenRequests(sent)).toHaveLength(1);
   });
 
+  it('still signs the request with a guest token that could not be stored', async () => {
+    const { secureStoreMock } = jest.requireActual('../../jest/secureStoreMock');
+    jest.spyOn(secureStoreMock, 'setItemAsync').mockRejectedValue(new Error('keychain locked'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { getEnv, sent } = getterOn(sandbox.url);
+    const environment = await getEnv();
+    if (!environment) throw new Error('no environment');
+
+    await environment.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' });
+
+    expect(await readStoredValue('token')).toBeUndefined();
+    expect(graphqlRequests(sent)[0]?.headers['x-authorization']).not.toBe('');
+    jest.restoreAllMocks();
+  });
+
   it('sends a stored customer token as it is, guest or not', async () => {
     const login = await new SalesForce(`${sandbox.url}/account/develop/`, '', {
       timeoutMs: 5000,

@@ -57,8 +57,9 @@ function guestTokenKeeper(salesForce: SalesForce): () => Promise<string | undefi
       const token = await salesForce.getGuestJWT();
       // A refusal record or nothing is never stored, nor split into a header.
       if (typeof token !== 'string' || token === '') return undefined;
-      // A customer who logged in meanwhile keeps their token.
-      return writeStoredIfAbsent('token', token);
+      // A customer who logged in meanwhile keeps their token; a write that fails
+      // still leaves this request its guest token.
+      return (await writeStoredIfAbsent('token', token)) ?? token;
     })().finally(() => {
       inFlight = undefined;
     });

@@ -194,15 +194,25 @@ describe("a customer's push record", () => {
   it.each([
     ['the database cannot be reached', 'database'],
     ['the device cannot subscribe', 'device'],
-    ['the record cannot be written', 'write'],
   ])('gives an empty list and claims nothing when %s', async (_case, failing) => {
     const { fcm } = fakeFCM({ failing: failing === 'device' ? 'subscribe' : undefined });
     const { firebase } = firebaseWith(
       fcm,
-      failing === 'write' ? writesFail : nodeFetch,
+      nodeFetch,
       failing === 'database' ? stoppedOrigin : sandbox.url,
     );
     expect(await firebase.initTopics(customerId)).toEqual([]);
+    expect(await pushRecord()).toBeNull();
+  });
+
+  it('gives the three topics the device now holds when the record cannot be written', async () => {
+    const { fcm } = fakeFCM();
+    const { firebase } = firebaseWith(fcm, writesFail, sandbox.url);
+    expect(await firebase.initTopics(customerId)).toEqual([
+      'Default_Topic',
+      'Promotions',
+      'New_Products',
+    ]);
     expect(await pushRecord()).toBeNull();
   });
 

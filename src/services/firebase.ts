@@ -168,12 +168,11 @@ export class Firebase {
         });
         return [];
       }
-      const written = await this.merge('initTopics', customerId, {
-        fcmToken: null,
-        topics,
-        firstTime: true,
-      });
-      return written ? topics : [];
+      // The device holds the three now, whatever becomes of the record: the list says
+      // what pushes will arrive. A record that could not be written is written again
+      // at the next login, which finds none.
+      await this.merge('initTopics', customerId, { fcmToken: null, topics, firstTime: true });
+      return topics;
     });
   }
 

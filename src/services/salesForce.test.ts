@@ -449,6 +449,8 @@ describe('judging by the envelope', () => {
     ],
     ['listCarts', 200, { statusCode: 200, body: { baskets: [basket], total: 1 } }, false],
     ['listCarts', 200, { statusCode: 204, body: { baskets: 'none', total: 1 } }, false],
+    ['listCarts', 200, { statusCode: 204, body: { total: 0 } }, { ok: true, carts: [], total: 0 }],
+    ['listCarts', 200, { statusCode: 204, body: { total: 1 } }, false],
     ['deleteCart', 200, { statusCode: 200, body: { baskets: [], total: 0 } }, false],
     [
       'deleteCart',

@@ -147,11 +147,11 @@ function basketOf(envelope: Envelope): BasketRecord | undefined {
 
 function listingOf(envelope: Envelope): { carts: BasketRecord[]; total: number } | undefined {
   const body = envelope.body;
-  if (!isRecord(body) || !Array.isArray(body.baskets) || typeof body.total !== 'number') {
-    return undefined;
-  }
-  if (!body.baskets.every(isBasket)) return undefined;
-  return { carts: body.baskets, total: body.total };
+  if (!isRecord(body) || typeof body.total !== 'number') return undefined;
+  // A listing of no baskets may leave the list out altogether.
+  const baskets = body.baskets === undefined && body.total === 0 ? [] : body.baskets;
+  if (!Array.isArray(baskets) || !baskets.every(isBasket)) return undefined;
+  return { carts: baskets, total: body.total };
 }
 
 export class SalesForce {

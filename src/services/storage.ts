@@ -238,7 +238,8 @@ const CODECS: { [K in StorageKey]: Codec<StoredValues[K]> } = {
   lastScanState: { encode: (state) => JSON.stringify(state), decode: decodeLastScan },
   skintoneId: {
     encode: (id) => id,
-    decode: (text) => (/^\d{1,2}(\.\d+)? [NWC] \d$/.test(text) ? text : undefined),
+    // The undertone number is up to three characters, "2" or "2.5".
+    decode: (text) => (/^\d{1,2}(\.\d+)? [NWC] \d(\.\d)?$/.test(text) ? text : undefined),
   },
   cartObject: { encode: (basket) => JSON.stringify(basket), decode: decodeBasket },
   cartQuantity: {
