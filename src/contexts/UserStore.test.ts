@@ -80,6 +80,36 @@ function startApp(options: { services?: SandboxServices; fetch?: FetchFunction }
 
 const storedToken = () => readStoredValue('token');
 
+/** A fetch whose first answer from an address containing `fragment` waits for `release`. */
+function answerHeldBack(fragment: string): {
+  fetch: FetchFunction;
+  answered: Promise<void>;
+  release: () => void;
+} {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let noteAnswered = () => {};
+  const answered = new Promise<void>((resolve) => {
+    noteAnswered = resolve;
+  });
+  let holding = true;
+  return {
+    answered,
+    release: () => release(),
+    fetch: async (input, init) => {
+      const answer = await nodeFetch(input, init);
+      if (holding && input.includes(fragment)) {
+        holding = false;
+        noteAnswered();
+        await gate;
+      }
+      return answer;
+    },
+  };
+}
+
 function ownerOf(token: string | undefined): { guest: boolean; customer_id: string } {
   if (token === undefined) throw new Error('no token');
   const { sub } = decodeClaims(token) as { sub: string };
@@ -519,6 +549,68 @@ describe('the start-up check against a login', () => {
     const token = await storedToken();
     expect(ownerOf(token).customer_id).toBe(amara.customerId);
     expect(run.services.salesForce.jwt).toBe(token);
+  });
+
+  it('a start-up guest token that lands while a login is setting up leaves the customer token in the client', async () => {
+    const slowGuest = holdingFetch('/getGuestJWT');
+    const slowTopics = holdingFetch('/FCMs/', slowGuest.fetch);
+    const run = startApp({ fetch: slowTopics.fetch });
+
+    const starting = run.store.start();
+    await slowGuest.held;
+    const loggingIn = run.store.login({ login: amara.email, password: amara.password });
+    await slowTopics.held;
+    slowGuest.release();
+    await starting;
+    slowTopics.release();
+    const outcome = await loggingIn;
+    await settle();
+
+    expect(outcome.res).toBe(true);
+    const token = await storedToken();
+    expect(ownerOf(token).customer_id).toBe(amara.customerId);
+    expect(run.services.salesForce.jwt).toBe(token);
+  });
+
+  it('a failed login leaves the start-up check to end an expired session', async () => {
+    await writeStored('token', await customerTokenOf(sandbox, amara));
+    await writeStored('lastScanState', guestScan);
+    sandbox.time.advance(31 * 60);
+    const slowGuest = holdingFetch('/getGuestJWT');
+    const run = startApp({ fetch: slowGuest.fetch });
+    const published = watchBus(run.bus, ['updateScanState']);
+
+    const starting = run.store.start();
+    await slowGuest.held;
+    const outcome = await run.store.login({ login: amara.email, password: 'Wrong!2024' });
+    slowGuest.release();
+    await starting;
+    await settle();
+
+    expect(outcome.res).toBe(false);
+    expect(ownerOf(await storedToken()).guest).toBe(true);
+    expect(await readStoredValue('lastScanState')).toBeUndefined();
+    expect(published).toEqual([['updateScanState', {}]]);
+  });
+
+  it('a basket check that a logout overtook does not bring back the custom products', async () => {
+    await writeStored('token', await customerTokenOf(sandbox, kai));
+    // The gateway has answered the basket listing, but the answer is still on its way.
+    const slowAnswer = answerHeldBack('/listBaskets/');
+    const run = startApp({ fetch: slowAnswer.fetch });
+    const published = watchBus(run.bus, ['updateCustomProductState']);
+
+    const starting = run.store.start();
+    await slowAnswer.answered;
+    await run.store.logout();
+    const afterLogout = published.length;
+    slowAnswer.release();
+    await starting;
+    await settle();
+
+    expect(run.store.record.loggedIn).toBe(false);
+    expect(published.at(afterLogout - 1)).toEqual(['updateCustomProductState', '']);
+    expect(published.slice(afterLogout)).toEqual([]);
   });
 });
 

@@ -90,8 +90,9 @@ export class UserStore {
   private readonly state: StoreState<UserRecord>;
   private readonly deps: UserStoreDeps;
   private started = false;
-  // Every login, registration and logout moves the generation on; a token check
-  // begun under an older one discards its writes, so it can never undo them.
+  // Every successful login, every registration and every logout moves the generation
+  // on; a token check or basket check begun under an older one discards its writes, so
+  // it can never undo them. A login that fails writes nothing, so it leaves a check be.
   private generation = 0;
   // The list the remote-content service changes in place; the record holds copies.
   private topicList: string[] = [];
@@ -141,7 +142,7 @@ export class UserStore {
 
   /** Validates the stored token and renews or restores the session from it. */
   async checkToken(generation: number = this.generation): Promise<void> {
-    const current = () => generation === this.generation;
+    const current = this.isCurrent(generation);
     try {
       const environment = await this.environment();
       const salesForce = environment.salesForce;
@@ -213,7 +214,7 @@ export class UserStore {
       }
       this.postDevice(firebase, customer);
       this.setSession(customer, token, topics);
-      const basket = await this.checkCart(salesForce, customer.customer_id);
+      const basket = await this.checkCart(salesForce, customer.customer_id, current);
       if (basket.ok && current()) this.publishBasket(basket, customer.customer_id);
       return;
     }
@@ -232,7 +233,6 @@ export class UserStore {
   }
 
   async login(credentials: LoginCredentials): Promise<LoginOutcome> {
-    this.generation += 1;
     const failed = {
       res: false,
       message: text('errors.loginFailed', 'Login Failed try again later'),
@@ -250,12 +250,16 @@ export class UserStore {
           await this.reassertClientToken(salesForce);
           return { res: false, isPwdResetRequired: true, data: this.sessionData() };
         }
+        this.generation += 1;
+        const current = this.isCurrent();
+        // A check still under way may have put another token in the client meanwhile.
+        salesForce.setJwt(result.token);
         this.setSession(result, result.token, topics);
         this.deps.bus.emit('updateCustomProductState', '');
         void writeStored('userId', result.customer_id);
         void writeStored('token', result.token);
-        const basket = await this.checkCart(salesForce, result.customer_id);
-        if (basket.ok) this.publishBasket(basket, result.customer_id);
+        const basket = await this.checkCart(salesForce, result.customer_id, current);
+        if (basket.ok && current()) this.publishBasket(basket, result.customer_id);
         return { res: true, data: this.sessionData(), message: text('common.success', 'Success') };
       }
       if (result.type === REQUEST_FAILED) return failed;
@@ -283,7 +287,7 @@ export class UserStore {
         this.setSession(result, result.token, topics);
         this.deps.bus.emit('updateCustomProductState', '');
         void writeStored('token', result.token);
-        await this.checkCart(salesForce, result.customer_id);
+        await this.checkCart(salesForce, result.customer_id, () => generation === this.generation);
         return { res: true, data: this.sessionData(), message: text('common.success', 'Success') };
       }
       // Without an answer there is no shop message to show; the customer still learns why.
@@ -364,15 +368,23 @@ export class UserStore {
     }
   }
 
-  /** The session store's basket check: it never creates a basket. */
-  async checkCart(salesForce: SalesForce, customerId: string): Promise<SessionBasketCheck> {
+  /**
+   * The session store's basket check: it never creates a basket. Its answer is
+   * published only while `current` holds, so a check that a logout or another login
+   * overtook cannot bring back the products of the session before.
+   */
+  async checkCart(
+    salesForce: SalesForce,
+    customerId: string,
+    current: () => boolean = () => true,
+  ): Promise<SessionBasketCheck> {
     try {
       const listing = await salesForce.listCarts(customerId);
       if (!listing || !listing.ok) return { ok: false, message: 'Cart check failed!' };
       const first = listing.carts[0];
       if (listing.total === 0 || !first) return { ok: true, message: 'No cart found!' };
       if (isBasketMadeByApp(first)) {
-        if (first.product_items) {
+        if (first.product_items && current()) {
           this.deps.bus.emit('updateCustomProductState', customProductsIn(first.product_items));
         }
         return { ok: true, message: 'Cart is already created in Halvane app!', cart: first };
@@ -425,6 +437,11 @@ export class UserStore {
     }
     void writeStored('token', guest);
     return true;
+  }
+
+  /** Whether nothing has moved the generation on since `generation`. */
+  private isCurrent(generation: number = this.generation): () => boolean {
+    return () => generation === this.generation;
   }
 
   /**
