@@ -42,6 +42,8 @@ function ModalSheet({ record, store }: { record: ModalRecord; store: ModalStore 
       transparent
       animationType="fade"
       onRequestClose={() => store.dismiss()}
+      // The browser's dialog is named by the sheet's title.
+      aria-label={!titleIsImage && typeof title === 'string' ? title : undefined}
       testID="modalSheet"
     >
       <View style={styles.centre}>
@@ -50,6 +52,7 @@ function ModalSheet({ record, store }: { record: ModalRecord; store: ModalStore 
           style={styles.backdrop}
           onPress={() => store.dismiss()}
           accessible={false}
+          tabIndex={-1}
           testID="modalBackdrop"
         />
         <View style={styles.box} accessibilityViewIsModal>

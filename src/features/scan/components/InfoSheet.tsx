@@ -43,6 +43,7 @@ export function InfoSheet({
           style={styles.backdrop}
           onPress={onDismiss}
           accessible={false}
+          tabIndex={-1}
           testID={`${testID}Backdrop`}
         />
         <View style={styles.box} accessibilityViewIsModal testID={testID}>

@@ -52,6 +52,7 @@ export function Picker<V extends PickerValue>({
           style={sheetStyles.outside}
           onPress={closePicker}
           accessible={false}
+          tabIndex={-1}
           testID={`${testID}-backdrop`}
         />
         <View style={sheetStyles.panel}>

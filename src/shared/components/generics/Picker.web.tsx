@@ -85,7 +85,7 @@ export function Picker<V extends PickerValue>({
           style={sheetStyles.outside}
           onPress={closePicker}
           accessible={false}
-          focusable={false}
+          tabIndex={-1}
           testID={`${testID}-backdrop`}
         />
         <View style={sheetStyles.panel}>
@@ -114,7 +114,7 @@ export function Picker<V extends PickerValue>({
                   style={[styles.option, position === active && styles.optionActive]}
                   testID={`${testID}-item-${position}`}
                 >
-                  <Pressable onPress={() => choose(position)} focusable={false} style={styles.hit}>
+                  <Pressable onPress={() => choose(position)} tabIndex={-1} style={styles.hit}>
                     <Text
                       text={String(value)}
                       noTranslate

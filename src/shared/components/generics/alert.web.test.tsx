@@ -131,11 +131,11 @@ describe('showAlert on the web', () => {
     await click(second);
   });
 
-  it('shows alerts raised together one after another', async () => {
-    await run(() => {
-      showAlert('First', undefined, [{ text: 'OK' }]);
-      showAlert('Second', undefined, [{ text: 'OK' }]);
-    });
+  it('shows alerts raised together one after another, then gives focus back', async () => {
+    const opener = await withOpener();
+    await run(() => showAlert('First', undefined, [{ text: 'OK' }]));
+    // Raised while the first has focus on its button.
+    await run(() => showAlert('Second', undefined, [{ text: 'OK' }]));
     expect(textOf(dialog().getAttribute('aria-labelledby'))).toBe('First');
 
     await click(byTestId('alert-button-0'));
@@ -143,6 +143,13 @@ describe('showAlert on the web', () => {
 
     await click(byTestId('alert-button-0'));
     expect(queryRole('alertdialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('offers no tab stop outside its buttons', async () => {
+    await run(() => showAlert('Choose', undefined, [{ text: 'A' }]));
+    expect(byTestId('alert-backdrop').tabIndex).toBe(-1);
+    await click(byTestId('alert-button-0'));
   });
 
   it('gives an alert without buttons a single OK', async () => {

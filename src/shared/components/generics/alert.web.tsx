@@ -73,10 +73,9 @@ export function showAlert(
 ): void {
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: translate('common.ok') ?? '' }];
   mountHost();
-  publish([
-    ...queue,
-    { id: nextId++, title, message, buttons: shown, options, opener: focusedElement() },
-  ]);
+  // An alert raised over another gives focus back, in the end, to what the first one did.
+  const opener = queue.length > 0 ? (queue[0]?.opener ?? null) : focusedElement();
+  publish([...queue, { id: nextId++, title, message, buttons: shown, options, opener }]);
 }
 
 function AlertHost() {
@@ -126,7 +125,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
         style={styles.backdrop}
         onPress={alert.options?.cancelable ? dismiss : undefined}
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         testID="alert-backdrop"
       />
       <DomView

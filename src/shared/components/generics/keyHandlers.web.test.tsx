@@ -25,6 +25,22 @@ describe('keyboard use of the kit on the web', () => {
     await page.unmount();
   });
 
+  it.each<[string, KeyboardEventInit]>([
+    ['held down', { repeat: true }],
+    ['with Alt', { altKey: true }],
+    ['with Ctrl', { ctrlKey: true }],
+  ])('leaves Enter %s to the browser', async (_case, init) => {
+    const onPress = jest.fn();
+    const page = await renderOnWeb(
+      <Text text="login.forgotPassword" onPress={onPress} testID="link" />,
+    );
+
+    await pressKey(byTestId('link'), 'Enter', init);
+
+    expect(onPress).not.toHaveBeenCalled();
+    await page.unmount();
+  });
+
   it.each([
     ['the space bar', ' '],
     ['Enter', 'Enter'],

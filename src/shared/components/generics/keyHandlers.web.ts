@@ -2,6 +2,10 @@ import type { KeyHandlerMap } from './keyHandlers';
 
 interface WebKeyEvent {
   key: string;
+  repeat?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
   preventDefault(): void;
   stopPropagation(): void;
 }
@@ -10,6 +14,8 @@ interface WebKeyEvent {
 export function keyHandlers(handlers: KeyHandlerMap): { onKeyDown: (event: WebKeyEvent) => void } {
   return {
     onKeyDown: (event) => {
+      // A held key would press again and again; with a modifier the key is the browser's.
+      if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
       const handler = handlers[event.key as keyof KeyHandlerMap];
       if (!handler) return;
       event.preventDefault();
