@@ -76,6 +76,55 @@ describe('the web build of FCM', () => {
     expect(await subscriptionsOf(token)).toEqual(['Promotions']);
   });
 
+  it('keeps its stored device, and its topics, when the collector cannot be reached for a moment', async () => {
+    const first = webFCM();
+    await first.subscribeToTopic('Promotions');
+    const token = await first.getToken();
+    let dropped = false;
+    const reloaded = createWebFCM({
+      collectorUrl: () => `${sandbox.url}/push`,
+      timeoutMs: () => 2000,
+      fetch: (input, init) => {
+        if (dropped) return nodeFetch(input, init);
+        dropped = true;
+        return Promise.reject(new TypeError('Network request failed'));
+      },
+    });
+
+    await expect(reloaded.requestPermission()).rejects.toThrow();
+
+    expect(await AsyncStorage.getItem(DEVICE_TOKEN_KEY)).toBe(token);
+    expect(await reloaded.getToken()).toBe(token);
+    expect(await subscriptionsOf(token ?? '')).toEqual(['Promotions']);
+  });
+
+  it('registers afresh after the collector forgot a device it had confirmed', async () => {
+    let origin = sandbox.url;
+    const fcm = createWebFCM({
+      collectorUrl: () => `${origin}/push`,
+      timeoutMs: () => 2000,
+      fetch: nodeFetch,
+    });
+    await fcm.subscribeToTopic('Default_Topic');
+    const forgottenToken = await fcm.getToken();
+    const fresh = await startAppSandbox();
+    origin = fresh.url;
+    try {
+      await expect(fcm.subscribeToTopic('Promotions')).rejects.toThrow(/not a registered/);
+
+      await fcm.subscribeToTopic('Promotions');
+
+      const token = await fcm.getToken();
+      expect(token).not.toBe(forgottenToken);
+      const response = await nodeFetch(
+        `${fresh.url}/push/subscriptions?token=${encodeURIComponent(token ?? '')}`,
+      );
+      expect(await response.text()).toContain('Promotions');
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('rejects a topic the collector refuses, and when the collector is away', async () => {
     await expect(webFCM().subscribeToTopic('two words')).rejects.toThrow(/refused \(400\)/);
     const stopped = await startAppSandbox();

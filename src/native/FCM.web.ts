@@ -26,6 +26,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The collector's answer for a device token it does not know (a fresh sandbox). */
+const UNKNOWN_DEVICE = 'token is not a registered device token';
+
+/** A refusal the collector gave; a timeout or a lost connection is a plain error. */
+class CollectorRefusal extends Error {
+  constructor(
+    status: number,
+    readonly reason: string,
+  ) {
+    super(`the push collector refused (${status}) ${reason}`.trim());
+  }
+}
+
+const forgotten = (error: unknown) =>
+  error instanceof CollectorRefusal && error.reason === UNKNOWN_DEVICE;
+
 export function createWebFCM(options: WebFCMOptions): FCMModule {
   const send: Fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   let registering: Promise<string> | undefined;
@@ -46,7 +62,7 @@ export function createWebFCM(options: WebFCMOptions): FCMModule {
       const answer: unknown = JSON.parse(await response.text());
       if (!response.ok || !isRecord(answer)) {
         const reason = isRecord(answer) && typeof answer.error === 'string' ? answer.error : '';
-        throw new Error(`the push collector refused (${response.status}) ${reason}`.trim());
+        throw new CollectorRefusal(response.status, reason);
       }
       return answer;
     } finally {
@@ -60,9 +76,13 @@ export function createWebFCM(options: WebFCMOptions): FCMModule {
   function register(): Promise<string> {
     registering ??= (async () => {
       const known = await AsyncStorage.getItem(DEVICE_TOKEN_KEY);
-      // A collector that has forgotten the stored token (a fresh sandbox) gets a new one.
+      // A collector that has forgotten the stored token (a fresh sandbox) gets a new one;
+      // one that cannot be reached keeps it, with its subscriptions, for another time.
       const kept = known
-        ? await post('/register', { token: known }).catch(() => undefined)
+        ? await post('/register', { token: known }).catch((error: unknown) => {
+            if (forgotten(error)) return undefined;
+            throw error;
+          })
         : undefined;
       const answer = kept ?? (await post('/register', {}));
       if (typeof answer.token !== 'string' || answer.token === '') {
@@ -82,7 +102,13 @@ export function createWebFCM(options: WebFCMOptions): FCMModule {
   }
 
   async function change(topic: string, action: 'subscribe' | 'unsubscribe'): Promise<void> {
-    await post('/subscriptions', { token: await deviceToken(), topic, action });
+    try {
+      await post('/subscriptions', { token: await deviceToken(), topic, action });
+    } catch (error) {
+      // Forgotten since this page confirmed it: the next change registers afresh.
+      if (forgotten(error)) confirmed = undefined;
+      throw error;
+    }
   }
 
   return {
