@@ -9,27 +9,38 @@ export const MAX_TOKENS = 2000;
 /** The app's deepest selection is 5 levels. */
 export const MAX_DEPTH = 12;
 
-function selectionDepth(
-  selectionSet: SelectionSetNode | undefined,
-  fragments: Map<string, SelectionSetNode>,
-  seen: Set<string>,
-): number {
+interface DepthWalk {
+  fragments: Map<string, SelectionSetNode>;
+  /** Each fragment's depth once known: a fragment spread many times is walked once. */
+  known: Map<string, number>;
+  /** The fragments being walked now; a cycle is reported by the standard rules. */
+  open: Set<string>;
+}
+
+function selectionDepth(selectionSet: SelectionSetNode | undefined, walk: DepthWalk): number {
   if (!selectionSet) return 0;
   let deepest = 0;
   for (const selection of selectionSet.selections) {
     if (selection.kind === Kind.FIELD) {
-      deepest = Math.max(deepest, 1 + selectionDepth(selection.selectionSet, fragments, seen));
+      deepest = Math.max(deepest, 1 + selectionDepth(selection.selectionSet, walk));
     } else if (selection.kind === Kind.INLINE_FRAGMENT) {
-      deepest = Math.max(deepest, selectionDepth(selection.selectionSet, fragments, seen));
-    } else if (!seen.has(selection.name.value)) {
-      // A fragment spread: follow it once; a cycle is reported by the standard rules.
-      const fragment = fragments.get(selection.name.value);
-      seen.add(selection.name.value);
-      deepest = Math.max(deepest, selectionDepth(fragment, fragments, seen));
-      seen.delete(selection.name.value);
+      deepest = Math.max(deepest, selectionDepth(selection.selectionSet, walk));
+    } else {
+      deepest = Math.max(deepest, fragmentDepth(selection.name.value, walk));
     }
   }
   return deepest;
+}
+
+function fragmentDepth(name: string, walk: DepthWalk): number {
+  const known = walk.known.get(name);
+  if (known !== undefined) return known;
+  if (walk.open.has(name)) return 0;
+  walk.open.add(name);
+  const depth = selectionDepth(walk.fragments.get(name), walk);
+  walk.open.delete(name);
+  walk.known.set(name, depth);
+  return depth;
 }
 
 function maxDepthRule(context: ValidationContext): ASTVisitor {
@@ -42,7 +53,8 @@ function maxDepthRule(context: ValidationContext): ASTVisitor {
   }
   return {
     OperationDefinition(operation) {
-      const depth = selectionDepth(operation.selectionSet, fragments, new Set());
+      const walk: DepthWalk = { fragments, known: new Map(), open: new Set() };
+      const depth = selectionDepth(operation.selectionSet, walk);
       if (depth > MAX_DEPTH) {
         context.reportError(
           new GraphQLError(

@@ -776,3 +776,41 @@ describe('transport', () => {
     expect(response.json.errors?.length).toBeGreaterThan(0);
   });
 });
+
+describe('document bounds', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startService();
+  });
+  afterAll(() => h.app.close());
+
+  /** A query whose fields nest `levels` deep (an odd number: pairs of levels, then `id`). */
+  const nested = (levels: number) => {
+    const pairs = (levels - 1) / 2;
+    return `{ ${'listProducts { items { '.repeat(pairs)}id${' } }'.repeat(pairs)} }`;
+  };
+
+  it.each([
+    [11, false],
+    [13, true],
+  ])('a query %i levels deep is refused: %s', async (levels, refused) => {
+    const answer = await send(h, { query: nested(levels) });
+    const messages = (answer.json.errors ?? []).map((error) => error.message).join(' ');
+    expect(/levels deep/.test(messages)).toBe(refused);
+  });
+
+  it('weighs a fragment spread many times once, answering a chain of doubling fragments at once', async () => {
+    // Each fragment spreads the next twice: walked path by path, 2^40 visits.
+    const count = 40;
+    const fragments = Array.from({ length: count }, (_, i) =>
+      i === count - 1
+        ? `fragment F${i} on Query { __typename }`
+        : `fragment F${i} on Query { ...F${i + 1} ...F${i + 1} }`,
+    ).join(' ');
+
+    const answer = await send(h, { query: `query { ...F0 } ${fragments}` });
+
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.json.data).toEqual({ __typename: 'Query' });
+  });
+});
