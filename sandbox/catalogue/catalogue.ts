@@ -6,46 +6,18 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import { CATEGORIES, FAQS, PRODUCTS, SUPPORT_CONTACT } from './seed';
-import type { SeedCategory, SeedFaq, SeedProduct, SupportContact } from './seed';
+import type { SeedCategory, SeedFaq, SeedProduct, SeedVariant, SupportContact } from './seed';
 
 export const DEFAULT_ASSET_BASE_URL = 'http://127.0.0.1:8787/assets/';
 
 /** A variant as the GraphQL service answers with it: picture addresses resolved. */
-export interface VariantRecord {
-  id: string;
-  title: string;
-  price: number;
-  rating: number;
-  weight: string;
-  images: string[];
-  details: string;
-  howToUse: string;
-  benefits: string;
-  ingredients: string;
-  content: string;
-  outOfStock: boolean;
-}
+export type VariantRecord = SeedVariant;
 
 /** A product as the GraphQL service answers with it; the two JSON members are texts. */
-export interface ProductRecord {
-  id: string;
-  brand: string;
-  title: string;
-  subTitle: string;
-  price: number;
-  currency: string;
-  weight: string;
-  rating: number;
-  images: string[];
-  details: string;
-  howToUse: string;
-  benefits: string;
-  ingredients: string;
-  content: string;
-  sfccCategoryId: string;
-  categoryId: string;
-  outOfStock: boolean;
-  isVelora: boolean;
+export interface ProductRecord extends Omit<
+  SeedProduct,
+  'productAttributes' | 'appMetaData' | 'variants'
+> {
   productAttributes: string | null;
   appMetaData: string | null;
   variants: VariantRecord[] | null;
