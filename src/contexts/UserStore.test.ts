@@ -80,36 +80,6 @@ function startApp(options: { services?: SandboxServices; fetch?: FetchFunction }
 
 const storedToken = () => readStoredValue('token');
 
-/** A fetch whose first answer from an address containing `fragment` waits for `release`. */
-function answerHeldBack(fragment: string): {
-  fetch: FetchFunction;
-  answered: Promise<void>;
-  release: () => void;
-} {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let noteAnswered = () => {};
-  const answered = new Promise<void>((resolve) => {
-    noteAnswered = resolve;
-  });
-  let holding = true;
-  return {
-    answered,
-    release: () => release(),
-    fetch: async (input, init) => {
-      const answer = await nodeFetch(input, init);
-      if (holding && input.includes(fragment)) {
-        holding = false;
-        noteAnswered();
-        await gate;
-      }
-      return answer;
-    },
-  };
-}
-
 function ownerOf(token: string | undefined): { guest: boolean; customer_id: string } {
   if (token === undefined) throw new Error('no token');
   const { sub } = decodeClaims(token) as { sub: string };
@@ -596,12 +566,12 @@ describe('the start-up check against a login', () => {
   it('a basket check that a logout overtook does not bring back the custom products', async () => {
     await writeStored('token', await customerTokenOf(sandbox, kai));
     // The gateway has answered the basket listing, but the answer is still on its way.
-    const slowAnswer = answerHeldBack('/listBaskets/');
+    const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
     const run = startApp({ fetch: slowAnswer.fetch });
     const published = watchBus(run.bus, ['updateCustomProductState']);
 
     const starting = run.store.start();
-    await slowAnswer.answered;
+    await slowAnswer.held;
     await run.store.logout();
     const afterLogout = published.length;
     slowAnswer.release();

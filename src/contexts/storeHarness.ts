@@ -101,11 +101,13 @@ export function watchBus(bus: EventBus, names: readonly AppEventName[]): Publish
 
 /**
  * A fetch that holds back the first request whose address contains `fragment`
- * until `release` is called; every other request goes straight through.
+ * until `release` is called; every other request goes straight through. With
+ * `hold` "answer" the request reaches the server and its answer is what waits.
  */
 export function holdingFetch(
   fragment: string,
   next: FetchFunction = nodeFetch,
+  hold: 'request' | 'answer' = 'request',
 ): { fetch: FetchFunction; held: Promise<void>; release: () => void } {
   let release = () => {};
   const gate = new Promise<void>((resolve) => {
@@ -120,12 +122,12 @@ export function holdingFetch(
     held,
     release: () => release(),
     fetch: async (input, init) => {
-      if (holding && input.includes(fragment)) {
-        holding = false;
-        noteHeld();
-        await gate;
-      }
-      return next(input, init);
+      if (!holding || !input.includes(fragment)) return next(input, init);
+      holding = false;
+      const answer = hold === 'answer' ? await next(input, init) : undefined;
+      noteHeld();
+      await gate;
+      return answer ?? next(input, init);
     },
   };
 }
