@@ -135,6 +135,55 @@ describe('a guest', () => {
   });
 });
 
+describe('the scan road’s alerts', () => {
+  /** Opens the scan screen with the stand-in scanner set as `query` says and answers YES. */
+  async function startScan(page: Page, query: string): Promise<void> {
+    await page.goto(appUrl(`/scan?${query}&${PACE}`));
+    await heading(page, 'START SCANNING').waitFor();
+    await page.getByRole('button', { name: 'START SKIN SCAN' }).click();
+    await page.getByRole('dialog', { name: 'ARE YOU IN A DARK AREA?' }).waitFor();
+    await page.getByRole('button', { name: 'YES' }).click();
+  }
+
+  it('warns a quiet phone, and its OK still scans', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await startScan(page, 'scanVolume=1');
+
+    const warning = page.getByRole('alertdialog', { name: 'Low Volume' });
+    await warning.waitFor();
+    await expect(warning.textContent()).resolves.toContain('to hear the scan instructions');
+    expect(await seriousViolations(page)).toEqual([]);
+    await warning.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('dialog', { name: 'Skin scan' }).waitFor();
+    await heading(page, 'SCAN RESULTS').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['an unsupported phone', 'scanDevice=unsupported', 'Oops!', 'device is not supported'],
+    [
+      'a calibration that failed',
+      'scanStatus=maxFail_calibrate',
+      'Calibration Error',
+      'error occurred during the calibration',
+    ],
+  ])('tells %s why there is no result', async (_case, query, title, message) => {
+    const { page, errors } = await openPhonePage(browser);
+    await startScan(page, query);
+
+    const alert = page.getByRole('alertdialog', { name: title });
+    await alert.waitFor();
+    await expect(alert.textContent()).resolves.toContain(message);
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    await alert.waitFor({ state: 'detached' });
+    expect(await heading(page, 'START SCANNING').isVisible()).toBe(true);
+    expect(await heading(page, 'SCAN RESULTS').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a customer', () => {
   it('scans, and the scan is among the customer’s scans on the GraphQL service', async () => {
     const token = await customerToken();

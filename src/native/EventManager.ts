@@ -15,7 +15,7 @@ export interface EventManagerModule {
   addListener(event: 'sendScan', listener: (body: SendScanEvent) => void): ScanEventSubscription;
 }
 
-export const EVENT_MANAGER_MODULE_NAME = 'EventManager';
+const EVENT_MANAGER_MODULE_NAME = 'EventManager';
 
 function nativeEmitter(): NativeEventEmitter | undefined {
   const module = (NativeModules as Record<string, unknown>)[EVENT_MANAGER_MODULE_NAME];

@@ -33,7 +33,7 @@ export interface EventsModule {
   logAddPaymentInfoEvent(): Promise<void>;
 }
 
-export const EVENTS_MODULE_NAME = 'Events';
+const EVENTS_MODULE_NAME = 'Events';
 
 type NativeFunction = (...args: unknown[]) => unknown;
 

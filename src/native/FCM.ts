@@ -19,7 +19,7 @@ export interface FCMModule {
   unsubscribeToTopic(topic: string): Promise<void>;
 }
 
-export const FCM_MODULE_NAME = 'FCM';
+const FCM_MODULE_NAME = 'FCM';
 
 type NativeFunction = (...args: unknown[]) => unknown;
 

@@ -12,7 +12,7 @@ export interface PigmioModule {
   start(shortenAudioInstructions: boolean): void;
 }
 
-export const PIGMIO_MODULE_NAME = 'Pigmio';
+const PIGMIO_MODULE_NAME = 'Pigmio';
 
 type NativeFunction = (...args: unknown[]) => unknown;
 

@@ -1,7 +1,6 @@
 import { NativeModules } from 'react-native';
 import type * as ReactNative from 'react-native';
 
-import { checkPixelColorAnswer } from './PixelColor';
 import type * as PixelColorFile from './PixelColor';
 
 type OS = (typeof ReactNative)['Platform']['OS'];
@@ -26,7 +25,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('checkPixelColorAnswer', () => {
+describe('the PixelColor binding', () => {
   it.each([
     ['a colour text', '#dab59b', '#dab59b'],
     ['components', { r: 218, g: 181, b: 155 }, { r: 218, g: 181, b: 155 }],
@@ -35,16 +34,28 @@ describe('checkPixelColorAnswer', () => {
       { r: 1, g: 2, b: 3, hex: '#010203' },
       { r: 1, g: 2, b: 3, hex: '#010203' },
     ],
-    ['an empty text', '', undefined],
-    ['a missing component', { r: 1, g: 2 }, undefined],
-    ['a component that is no number', { r: 1, g: 2, b: 'blue' }, undefined],
-    ['nothing', null, undefined],
-  ])('%s', (_case, answer, expected) => {
-    expect(checkPixelColorAnswer(answer)).toEqual(expected);
-  });
-});
+  ])('passes on %s', async (_case, answer, expected) => {
+    modules.PixelColor = { getPixelColor: async () => answer };
 
-describe('the PixelColor binding', () => {
+    const { PixelColor } = loadBinding();
+
+    await expect(PixelColor?.getPixelColor('https://map.png', 0, 0)).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a missing component', { r: 1, g: 2 }],
+    ['a component that is no number', { r: 1, g: 2, b: 'blue' }],
+    ['nothing', null],
+    ['a record of other fields', { red: 1 }],
+  ])('rejects %s as an answer of the wrong form', async (_case, answer) => {
+    modules.PixelColor = { getPixelColor: async () => answer };
+
+    const { PixelColor } = loadBinding();
+
+    await expect(PixelColor?.getPixelColor('https://map.png', 0, 0)).rejects.toThrow(/wrong form/);
+  });
+
   it('on iOS forwards to the native module and checks its answer', async () => {
     const native = jest.fn(async () => ({ r: 10, g: 20, b: 30 }));
     modules.PixelColor = { getPixelColor: native };
@@ -59,13 +70,6 @@ describe('the PixelColor binding', () => {
     expect(native).toHaveBeenCalledWith('https://map.png', 0.2, 0.8);
   });
 
-  it('rejects an answer of the wrong form', async () => {
-    modules.PixelColor = { getPixelColor: async () => ({ red: 1 }) };
-
-    const { PixelColor } = loadBinding();
-
-    await expect(PixelColor?.getPixelColor('https://map.png', 0, 0)).rejects.toThrow(/wrong form/);
-  });
 
   it.each([
     ['iOS without the native module', 'ios', false],

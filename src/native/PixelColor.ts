@@ -12,14 +12,14 @@ export interface PixelColorModule {
   getPixelColor(imageUrl: string, u: number, v: number): Promise<PixelColorAnswer>;
 }
 
-export const PIXEL_COLOR_MODULE_NAME = 'PixelColor';
+const PIXEL_COLOR_MODULE_NAME = 'PixelColor';
 
 function isComponent(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** The answer in one of the two forms callers rely on, or undefined when it is neither. */
-export function checkPixelColorAnswer(answer: unknown): PixelColorAnswer | undefined {
+function checkPixelColorAnswer(answer: unknown): PixelColorAnswer | undefined {
   if (typeof answer === 'string') return answer === '' ? undefined : answer;
   if (typeof answer !== 'object' || answer === null) return undefined;
   const { r, g, b, hex } = answer as Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { checkVolume, Volume } from './Volume';
+import { Volume } from './Volume';
 
 const modules = NativeModules as Record<string, unknown>;
 
@@ -18,20 +18,15 @@ describe('the Volume binding', () => {
     [Number.NaN, undefined],
     [null, undefined],
     [{ level: 4 }, undefined],
-  ])('reads the answer %p as %p', (answer, level) => {
-    expect(checkVolume(answer)).toBe(level);
+  ])('reads the answer %p as %p', async (answer, level) => {
+    modules.Volume = { getVolume: async () => answer };
+    const reading = Volume.getVolume();
+    await (level === undefined
+      ? expect(reading).rejects.toThrow('answer of the wrong form')
+      : expect(reading).resolves.toBe(level));
   });
 
-  it('gives the level the native module reads', async () => {
-    modules.Volume = { getVolume: async () => 5 };
-    await expect(Volume.getVolume()).resolves.toBe(5);
-  });
-
-  it.each([
-    ['no module', undefined, 'the native module Volume has no getVolume'],
-    ['an answer of the wrong form', { getVolume: async () => 'loud' }, 'answer of the wrong form'],
-  ])('rejects with a plain reason for %s', async (_case, module, reason) => {
-    modules.Volume = module;
-    await expect(Volume.getVolume()).rejects.toThrow(reason);
+  it('rejects with a plain reason when there is no module', async () => {
+    await expect(Volume.getVolume()).rejects.toThrow('the native module Volume has no getVolume');
   });
 });

@@ -9,10 +9,10 @@ export interface VolumeModule {
   getVolume(): Promise<number>;
 }
 
-export const VOLUME_MODULE_NAME = 'Volume';
+const VOLUME_MODULE_NAME = 'Volume';
 
 /** The level the module gave, or undefined when it is not a number. */
-export function checkVolume(answer: unknown): number | undefined {
+function checkVolume(answer: unknown): number | undefined {
   if (typeof answer === 'number' && Number.isFinite(answer)) return answer;
   // Some bridges hand numbers over as their text.
   if (typeof answer === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(answer)) return Number(answer);

@@ -1,17 +1,7 @@
-import type { KeyHandlerMap } from './keyHandlers';
-
-interface WebKeyEvent {
-  key: string;
-  repeat?: boolean;
-  altKey?: boolean;
-  ctrlKey?: boolean;
-  metaKey?: boolean;
-  preventDefault(): void;
-  stopPropagation(): void;
-}
+import type { KeyHandlerMap, KeyHandlerProps } from './keyHandlers';
 
 /** An `onKeyDown` that runs the handler of the pressed key and keeps the key from the page. */
-export function keyHandlers(handlers: KeyHandlerMap): { onKeyDown: (event: WebKeyEvent) => void } {
+export function keyHandlers(handlers: KeyHandlerMap): Required<KeyHandlerProps> {
   return {
     onKeyDown: (event) => {
       // A held key would press again and again; with a modifier the key is the browser's.
