@@ -47,7 +47,8 @@ describe('platform twins', () => {
       [
         'a twin without one of its base exports',
         {
-          'volume.ts': 'export const level: number = 1;\nexport function read(): number { return 1; }',
+          'volume.ts':
+            'export const level: number = 1;\nexport function read(): number { return 1; }',
           'volume.native.ts': 'export const level = 2;',
         },
         [/volume\.native\.ts: does not export "read"/],

@@ -64,12 +64,16 @@ function valueExports(checker: ts.TypeChecker, file: ts.SourceFile): Map<string,
 
 function compilerOptions(projectRoot: string): ts.CompilerOptions {
   const configPath = join(projectRoot, 'tsconfig.json');
-  const parsed = ts.getParsedCommandLineOfConfigFile(configPath, {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
-      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+  const parsed = ts.getParsedCommandLineOfConfigFile(
+    configPath,
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
+        throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+      },
     },
-  });
+  );
   if (!parsed) throw new Error(`${configPath} cannot be read`);
   return { ...parsed.options, noEmit: true };
 }

@@ -19,6 +19,7 @@ export function exportWeb(
   projectRoot: string,
   outputDir: string,
   buildVariables: Record<string, string> = {},
+  { quiet = false }: { quiet?: boolean } = {},
 ): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
@@ -30,17 +31,19 @@ export function exportWeb(
         'web',
         '--output-dir',
         outputDir,
-        '--clear',
       ],
       {
         cwd: projectRoot,
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...buildVariables },
-        stdio: ['ignore', 'inherit', 'inherit'],
+        stdio: ['ignore', quiet ? 'ignore' : 'inherit', quiet ? 'pipe' : 'inherit'],
       },
     );
+    let errorOutput = '';
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => (errorOutput += chunk));
     child.once('error', fail);
     child.once('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`web export failed (exit ${code})`)),
+      code === 0 ? done() : fail(new Error(`web export failed (exit ${code}) ${errorOutput}`)),
     );
   });
 }

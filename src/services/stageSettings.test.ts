@@ -6,28 +6,7 @@ import {
   parseStage,
   requiredVariableNames,
 } from './stageSettings';
-
-const productionVariables = {
-  HALVANE_APPSYNC_URL: 'https://api.example.com/graphql',
-  HALVANE_APPSYNC_API_KEY: 'da2-abcdefghijklmnopqrstuvwxyz',
-  HALVANE_IDENTITY_POOL_ID: 'us-west-2:0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0',
-  HALVANE_USER_POOL_ID: 'us-west-2_AbCdEfGhI',
-  HALVANE_USER_POOL_CLIENT_ID: 'abcdefghijklmnopqrstuvwxyz',
-  HALVANE_AUTH_URL: 'https://account.example.com/master/',
-  HALVANE_CART_URL: 'https://basket.example.com/master/',
-  HALVANE_FIREBASE_API_KEY: 'A'.repeat(39),
-  HALVANE_FIREBASE_AUTH_DOMAIN: 'halvane.example.com',
-  HALVANE_FIREBASE_DATABASE_URL: 'https://halvane.db.example.com',
-  HALVANE_FIREBASE_PROJECT_ID: 'halvane-prod',
-  HALVANE_FIREBASE_STORAGE_BUCKET: 'halvane.bucket.example.com',
-  HALVANE_FIREBASE_SENDER_ID: '123456789012',
-  HALVANE_STOREFRONT_URL: 'https://shop.example.com',
-  HALVANE_SKINTONE_URL: 'https://scan.example.com/master/fetchSkintone',
-  HALVANE_COMPLEXION_MAP_URL: 'https://scan.example.com/complexion-map.png',
-  HALVANE_LEGAL_URL: 'https://legal.example.com',
-  HALVANE_ANALYTICS_COLLECTOR_URL: 'https://collect.example.com/events',
-  HALVANE_PUSH_COLLECTOR_URL: 'https://collect.example.com/push',
-};
+import { productionVariables } from './stageSettings.fixtures';
 
 function problemsOf(build: () => unknown): readonly string[] {
   try {
