@@ -20,11 +20,23 @@ afterAll(async () => {
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function analyticsScreenViews(): Promise<string[]> {
-  const sandbox = process.env.E2E_SANDBOX_URL;
-  if (!sandbox) throw new Error('E2E_SANDBOX_URL is not set: run through `npm run test:e2e`');
-  const response = await fetch(`${sandbox}/analytics/events?name=screenView`);
+  const response = await fetch(`${sandboxUrl()}/analytics/events?name=screenView`);
   const { events } = (await response.json()) as { events: { params: { screenName?: string } }[] };
   return events.map((event) => event.params.screenName ?? '');
+}
+
+function sandboxUrl(): string {
+  const sandbox = process.env.E2E_SANDBOX_URL;
+  if (!sandbox) throw new Error('E2E_SANDBOX_URL is not set: run through `npm run test:e2e`');
+  return sandbox;
+}
+
+/** Whether the offline illustration under `testId` has loaded (and not only its frame). */
+function pictureLoaded(page: Page, testId: string): Promise<boolean> {
+  return page
+    .getByTestId(testId)
+    .locator('img')
+    .evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
 }
 
 async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
@@ -76,6 +88,7 @@ describe('losing the connection', () => {
 
     await page.context().setOffline(true);
     await heading(page, 'No internet connection').waitFor();
+    await until(() => pictureLoaded(page, 'noInternetScreen'), 'the offline picture showing');
     expect(await seriousViolations(page)).toEqual([]);
 
     // Still offline: Retry changes nothing and says nothing.
@@ -96,6 +109,52 @@ describe('losing the connection', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await heading(page, 'SETTINGS').waitFor();
     expect(await heading(page, 'No internet connection').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a start while the services cannot be reached', () => {
+  it('says so, and Retry carries on to onboarding once they answer again', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    // The sandbox as if stopped: every request to it is refused.
+    const refuse = (route: { abort: (code: string) => Promise<void> }) =>
+      route.abort('connectionrefused');
+    await page.route(`${sandboxUrl()}/**`, refuse);
+    await page.goto(appUrl());
+
+    await heading(page, 'We can’t reach Halvane right now').waitFor();
+    expect(await pictureLoaded(page, 'startUpFailed')).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Still unreachable: Retry tries again and keeps saying so.
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.waitForTimeout(300);
+    expect(await heading(page, 'We can’t reach Halvane right now').isVisible()).toBe(true);
+
+    await page.unroute(`${sandboxUrl()}/**`, refuse);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await heading(page, 'Scan your skin to create the perfect foundation shade.').waitFor();
+    await page.getByRole('button', { name: 'GET STARTED' }).click();
+    await heading(page, 'START SCANNING').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('follows the connection, and starts by itself once it comes back', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    const refuse = (route: { abort: (code: string) => Promise<void> }) =>
+      route.abort('connectionrefused');
+    await page.route(`${sandboxUrl()}/**`, refuse);
+    await page.goto(appUrl());
+    await heading(page, 'We can’t reach Halvane right now').waitFor();
+
+    // The connection goes while the services come back: the notice says what is wrong now.
+    await page.context().setOffline(true);
+    await page.unroute(`${sandboxUrl()}/**`, refuse);
+    await heading(page, 'No internet connection').waitFor();
+    expect(await pictureLoaded(page, 'startUpFailed')).toBe(true);
+
+    await page.context().setOffline(false);
+    await heading(page, 'Scan your skin to create the perfect foundation shade.').waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // Draws the no-connection illustration (a wireless signal struck through) at 1x, 2x
-// and 3x into src/features/no-internet as no-connection.png, @2x and @3x. Run it with
-// `npx tsx scripts/drawNoConnection.ts`; the app only reads the PNGs.
+// and 3x into src/features/no-internet as no-connection.png, @2x and @3x, and writes the
+// 3x picture into the web build's source as a data address: a browser that has lost its
+// connection cannot fetch the picture that says so. Run it with
+// `npx tsx scripts/drawNoConnection.ts`; the app only reads what it writes.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,6 +17,8 @@ const STROKE = 5;
 const OFF_WHITE = hex('#F5F3F4');
 const COOL_GRAY = hex('#666666');
 const BLACK = hex('#000000');
+
+const folder = join(__dirname, '..', 'src', 'features', 'no-internet');
 
 for (const scale of [1, 2, 3]) {
   const s = (points: number) => points * scale;
@@ -31,8 +35,23 @@ for (const scale of [1, 2, 3]) {
     { shape: slash(STROKE), paint: BLACK },
   ]);
   const name = scale === 1 ? 'no-connection.png' : `no-connection@${scale}x.png`;
-  writeFileSync(
-    join(__dirname, '..', 'src', 'features', 'no-internet', name),
-    encodePng(s(WIDTH), s(HEIGHT), pixels, 3),
-  );
+  const png = encodePng(s(WIDTH), s(HEIGHT), pixels, 3);
+  writeFileSync(join(folder, name), png);
+  if (scale === 3) writeWebPicture(png);
+}
+
+function writeWebPicture(png: Buffer): void {
+  const source = [
+    "import type { ImageSourcePropType } from 'react-native';",
+    '',
+    '// Written by scripts/drawNoConnection.ts: the illustration travels inside the bundle, so an',
+    '// offline browser still shows it.',
+    'export const noConnectionPicture: ImageSourcePropType = {',
+    `  uri: 'data:image/png;base64,${png.toString('base64')}',`,
+    `  width: ${WIDTH},`,
+    `  height: ${HEIGHT},`,
+    '};',
+    '',
+  ].join('\n');
+  writeFileSync(join(folder, 'noConnectionPicture.web.ts'), source);
 }

@@ -2,7 +2,7 @@
 import { ApolloClient, InMemoryCache } from '@apollo/client';
 import NetInfo from '@react-native-community/netinfo';
 import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community/netinfo';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
 import { AppRoot } from './App';
@@ -89,20 +89,77 @@ describe('start-up', () => {
     await settleStores();
   });
 
-  it.each([
-    ['fails', () => Promise.reject(new Error('identity pool unreachable'))],
-    ['gives no record', () => Promise.resolve(undefined)],
-  ])('stays empty, with no store or screen, when building the environment %s', async (_, build) => {
-    mockedGetEnv.mockImplementation(build as typeof getEnv);
-    const listener = captureConnectionListener();
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  describe('when the environment cannot be built', () => {
+    beforeEach(() => {
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
 
-    const view = render(<AppRoot />);
-    await act(async () => undefined);
+    it.each([
+      ['fails', () => Promise.reject(new Error('identity pool unreachable'))],
+      ['gives no record', () => Promise.resolve(undefined)],
+    ])('says so, with no store or screen, when building %s', async (_, build) => {
+      mockedGetEnv.mockImplementation(build as typeof getEnv);
 
-    expect(view.toJSON()).toBeNull();
-    expect(listener.listener).toBeUndefined();
-    expect(mockedGetEnv).toHaveBeenCalledTimes(1);
+      render(<AppRoot />);
+
+      expect(await screen.findByText('We can’t reach Halvane right now')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+      expect(screen.queryByText('GET STARTED')).toBeNull();
+      expect(mockedGetEnv).toHaveBeenCalledTimes(1);
+    });
+
+    it('says the device is offline when it is', async () => {
+      mockedGetEnv.mockResolvedValue(undefined);
+      mockedNetInfo.fetch.mockResolvedValue(connection('none'));
+
+      render(<AppRoot />);
+
+      expect(await screen.findByText('No internet connection')).toBeTruthy();
+      expect(screen.getByText('Connect to the internet or wifi to continue.')).toBeTruthy();
+    });
+
+    it('builds again on Retry and carries on with the normal start', async () => {
+      mockedGetEnv.mockResolvedValueOnce(undefined);
+      render(<AppRoot />);
+      await screen.findByText('We can’t reach Halvane right now');
+
+      mockedGetEnv.mockImplementation(async () => environment());
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+
+      expect(await screen.findByText('GET STARTED')).toBeTruthy();
+      await settleStores();
+    });
+
+    it('builds again once the connection comes back, and only then', async () => {
+      const held = captureConnectionListener();
+      mockedGetEnv.mockResolvedValue(undefined);
+      mockedNetInfo.fetch.mockResolvedValue(connection('none'));
+      render(<AppRoot />);
+      await screen.findByText('No internet connection');
+
+      // The monitor repeats the current state on subscribing; staying offline builds nothing.
+      await act(async () => held.listener?.(connection('none')));
+      expect(mockedGetEnv).toHaveBeenCalledTimes(1);
+
+      mockedGetEnv.mockImplementation(async () => environment());
+      mockedNetInfo.fetch.mockResolvedValue(connection('wifi'));
+      await act(async () => held.listener?.(connection('wifi')));
+
+      expect(await screen.findByText('GET STARTED')).toBeTruthy();
+      await settleStores();
+    });
+
+    it('does not build again and again while the services stay unreachable online', async () => {
+      const held = captureConnectionListener();
+      mockedGetEnv.mockResolvedValue(undefined);
+      render(<AppRoot />);
+      await screen.findByText('We can’t reach Halvane right now');
+
+      await act(async () => held.listener?.(connection('wifi')));
+      await act(async () => held.listener?.(connection('cellular')));
+
+      expect(mockedGetEnv).toHaveBeenCalledTimes(1);
+    });
   });
 });
 

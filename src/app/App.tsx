@@ -14,6 +14,7 @@ import { ProductsProvider } from '../contexts/ProductsProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
 import { SupportProvider } from '../contexts/SupportProvider';
 import { UserProvider } from '../contexts/UserProvider';
+import { OfflineNotice } from '../features/no-internet/OfflineNotice';
 import { getEnv } from '../services/env';
 import { describeError, log } from '../services/log';
 import { useAppFonts } from '../shared/fonts';
@@ -21,17 +22,26 @@ import { useAppFonts } from '../shared/fonts';
 // The root: nothing until the service environment is built, then the stores around
 // the navigation map in their fixed order, and a watch on connectivity that sends
 // the customer to the offline screen whenever the connection type becomes "none".
+// When the environment cannot be built (no network, the services unreachable), the
+// root says so and builds it again on Retry or when the connection comes back.
 
 interface Ready {
   appSyncClient: ApolloClient<NormalizedCacheObject>;
   cacheRestored: Promise<void>;
 }
 
+type StartUp =
+  | { phase: 'loading' }
+  | { phase: 'failed'; offline: boolean; retrying: boolean }
+  | { phase: 'ready'; ready: Ready };
+
 export function AppRoot() {
-  const [loading, setLoading] = useState(true);
-  const [ready, setReady] = useState<Ready>();
+  const [startUp, setStartUp] = useState<StartUp>({ phase: 'loading' });
   const fontsReady = useAppFonts();
   const navigator = useRef<AppNavigatorRef | null>(null);
+  const closed = useRef(false);
+  const building = useRef(false);
+  const offlineAtFailure = useRef(false);
 
   // Connectivity arrives from outside any screen, so it navigates through the root's
   // reference; before the navigation root has attached there is nowhere to go.
@@ -47,31 +57,65 @@ export function AppRoot() {
     });
   }, [showOfflineIfNone]);
 
-  useEffect(() => {
-    let closed = false;
-    let removeListener: (() => void) | undefined;
-    void (async () => {
-      try {
-        const environment = await getEnv();
-        if (!environment) throw new Error('the service environment could not be built');
-        if (closed) return;
-        setReady({
-          appSyncClient: environment.appSyncClient,
-          cacheRestored: environment.cacheRestored,
-        });
-        setLoading(false);
-        removeListener = addConnectionListener(showOfflineIfNone);
-        checkInitialConnection();
-      } catch (error) {
-        // No retry and no message: the app stays empty until it is started again.
+  const buildEnvironment = useCallback(async () => {
+    if (building.current) return;
+    building.current = true;
+    setStartUp((state) => (state.phase === 'failed' ? { ...state, retrying: true } : state));
+    try {
+      const environment = await getEnv().catch((error: unknown) => {
         log.error('start-up failed', { message: describeError(error) });
+        return undefined;
+      });
+      if (closed.current) return;
+      if (environment) {
+        const { appSyncClient, cacheRestored } = environment;
+        setStartUp({ phase: 'ready', ready: { appSyncClient, cacheRestored } });
+        return;
       }
-    })();
+      const offline = await fetchConnection().then(
+        (connection) => connection.type === NO_CONNECTION,
+        () => false,
+      );
+      if (closed.current) return;
+      offlineAtFailure.current = offline;
+      setStartUp({ phase: 'failed', offline, retrying: false });
+    } finally {
+      building.current = false;
+    }
+  }, []);
+
+  useEffect(() => {
+    closed.current = false;
+    void buildEnvironment();
     return () => {
-      closed = true;
-      removeListener?.();
+      closed.current = true;
     };
-  }, [checkInitialConnection, showOfflineIfNone]);
+  }, [buildEnvironment]);
+
+  // After a failed start the notice follows the connection, and a connection that comes
+  // back builds again by itself. Only a change from "none" builds: the monitor may also
+  // repeat the current state on subscribing.
+  const failed = startUp.phase === 'failed';
+  useEffect(() => {
+    if (!failed) return undefined;
+    let wasOffline = offlineAtFailure.current;
+    return addConnectionListener((connection) => {
+      const offline = connection.type === NO_CONNECTION;
+      setStartUp((state) =>
+        state.phase === 'failed' && state.offline !== offline ? { ...state, offline } : state,
+      );
+      if (wasOffline && !offline) void buildEnvironment();
+      wasOffline = offline;
+    });
+  }, [failed, buildEnvironment]);
+
+  const loading = startUp.phase !== 'ready';
+  useEffect(() => {
+    if (loading) return undefined;
+    const removeListener = addConnectionListener(showOfflineIfNone);
+    checkInitialConnection();
+    return removeListener;
+  }, [loading, checkInitialConnection, showOfflineIfNone]);
 
   const attachNavigator = useCallback(
     (attached: AppNavigatorRef | null) => {
@@ -81,12 +125,27 @@ export function AppRoot() {
     [checkInitialConnection],
   );
 
-  if (loading || !ready || !fontsReady) return null;
+  if (!fontsReady || startUp.phase === 'loading') return null;
+  if (startUp.phase === 'failed') {
+    return (
+      <SafeAreaProvider>
+        <OfflineNotice
+          title={startUp.offline ? 'noInternetPopup.title' : 'errors.serviceUnreachable.title'}
+          message={
+            startUp.offline ? 'noInternetPopup.message' : 'errors.serviceUnreachable.message'
+          }
+          retrying={startUp.retrying}
+          onRetry={() => void buildEnvironment()}
+          testID="startUpFailed"
+        />
+      </SafeAreaProvider>
+    );
+  }
   return (
     <SafeAreaProvider>
       <ModalProvider>
         <Composition
-          {...ready}
+          {...startUp.ready}
           navigatorRef={attachNavigator}
           onNavigatorReady={checkInitialConnection}
         />

@@ -70,7 +70,6 @@ describe('the PixelColor binding', () => {
     expect(native).toHaveBeenCalledWith('https://map.png', 0.2, 0.8);
   });
 
-
   it.each([
     ['iOS without the native module', 'ios', false],
     ['Android, which has none', 'android', true],

@@ -203,6 +203,10 @@ export const strings = {
     tokenFail: {
       buttonText: 'SIGN IN AGAIN',
     },
+    serviceUnreachable: {
+      title: 'We can’t reach Halvane right now',
+      message: 'Please check your connection, then try again.',
+    },
   },
   tabs: {
     products: 'Products',
