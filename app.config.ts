@@ -1,12 +1,23 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
+import type * as RootComponentPlugin from './plugins/withRootComponentName';
+import type * as AppDescriptorModule from './src/app/appDescriptor';
 import type * as StageSettingsModule from './src/services/stageSettings';
 
 // The config loader compiles this file alone, so the settings builder (shared
-// with the app and its tests) is loaded through tsx.
+// with the app and its tests), the app descriptor and the host plugin are loaded
+// through tsx.
 const { buildStageSettings, parseStage }: typeof StageSettingsModule = requireTypeScript(
   './src/services/stageSettings.ts',
+  __filename,
+);
+const { appDescriptor }: typeof AppDescriptorModule = requireTypeScript(
+  './src/app/appDescriptor.ts',
+  __filename,
+);
+const { withRootComponentName }: typeof RootComponentPlugin = requireTypeScript(
+  './plugins/withRootComponentName.ts',
   __filename,
 );
 
@@ -15,7 +26,7 @@ const { buildStageSettings, parseStage }: typeof StageSettingsModule = requireTy
 export default ({ config }: ConfigContext): ExpoConfig => {
   const stage = parseStage(process.env.APP_STAGE);
   const stageSettings = buildStageSettings(stage, process.env);
-  return {
+  const appConfig: ExpoConfig = {
     ...config,
     name: 'Halvane',
     slug: 'halvane-skin-scan',
@@ -29,4 +40,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: ['expo-video', 'expo-secure-store', 'expo-font'],
     extra: { stageSettings },
   };
+  // The phone hosts start the root by the name it is registered under.
+  return withRootComponentName(appConfig, appDescriptor.name);
 };

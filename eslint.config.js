@@ -56,8 +56,17 @@ module.exports = defineConfig([
     },
   },
   {
-    // The sandbox, scripts, journeys and benchmarks run on Node.
-    files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', '.ci/**', 'jest/**'],
+    // The sandbox, scripts, build plugins, journeys and benchmarks run on Node.
+    files: [
+      'sandbox/**',
+      'scripts/**',
+      'plugins/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.js',
+      '.ci/**',
+      'jest/**',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   prettierConfig,
