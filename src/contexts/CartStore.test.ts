@@ -7,7 +7,6 @@ import {
   gatewayCall,
   sandboxServices,
   settle,
-  until,
   watchBus,
 } from './storeHarness';
 import type { SandboxServices } from './storeHarness';
@@ -17,7 +16,7 @@ import { startTestSandbox } from '../../sandbox/testing';
 import type { TestSandbox } from '../../sandbox/testing';
 import type { BasketRecord } from '../services/commerceTypes';
 import { EventBus } from '../services/eventBus';
-import { recordingFetch } from '../services/sandboxHarness';
+import { recordingFetch, until } from '../services/sandboxHarness';
 import { readStoredValue, writeStored } from '../services/storage';
 
 const { plain: amara, websiteBasket: lena, appBasket: kai } = seedCustomers;

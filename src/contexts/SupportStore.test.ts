@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import { servicesFor, settle, unreachableOrigin, until } from './storeHarness';
+import { servicesFor, settle, unreachableOrigin } from './storeHarness';
 import { isOlderThan, mailtoUrl, SupportStore, telUrl } from './SupportStore';
 import type { SupportStoreDeps } from './SupportStore';
 import { seedSupportContact } from '../../sandbox/seed';
 import { startTestSandbox } from '../../sandbox/testing';
 import type { TestSandbox } from '../../sandbox/testing';
 import type { SupportInfo } from '../services/firebase';
+import { until } from '../services/sandboxHarness';
 
 let sandbox: TestSandbox;
 

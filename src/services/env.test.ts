@@ -10,7 +10,7 @@ import type { EnvironmentDeps, ServiceEnvironment } from './env';
 import { GET_SUPPORT, LIST_CATEGORIES } from './graphqlDocuments';
 import type { FetchFunction } from './httpJson';
 import { SalesForce } from './salesForce';
-import { nodeFetch, recordingFetch, settingsFor, startAppSandbox } from './sandboxHarness';
+import { nodeFetch, recordingFetch, settingsFor, startAppSandbox, until } from './sandboxHarness';
 import type { SentRequest } from './sandboxHarness';
 import { payloadSegment } from './sessionToken';
 import { readStoredValue, writeStored } from './storage';
@@ -226,6 +226,42 @@ describe('the request-context step', () => {
 
     expect(await pending).toBe('Bearer customer.payload.signature');
     expect(await readStoredValue('token')).toBe('Bearer customer.payload.signature');
+  });
+
+  it('leaves the commerce client on the customer’s token when a guest token lands after a login', async () => {
+    let letGuestTokenThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letGuestTokenThrough = resolve;
+    });
+    // The gateway hands the guest token out at once; only its answer is slow to arrive.
+    const slowGuestTokens: FetchFunction = async (input, init) => {
+      const answer = await nodeFetch(input, init);
+      if (input.includes('getGuestJWT')) await held;
+      return answer;
+    };
+    const { getEnv, sent } = getterOn(sandbox.url, { fetch: slowGuestTokens });
+    const environment = await getEnv();
+    if (!environment) throw new Error('no environment');
+    const { salesForce } = environment;
+
+    // A first GraphQL request, with no token stored, sends for a guest token...
+    const query = environment.appSyncClient.query({
+      query: LIST_CATEGORIES,
+      fetchPolicy: 'network-only',
+    });
+    await until(() => guestTokenRequests(sent).length === 1);
+    // ...and the customer logs in before it comes back.
+    const { plain } = seedCustomers;
+    const login = await salesForce.login({ login: plain.email, password: plain.password });
+    if (!login.ok) throw new Error('the login failed');
+    await writeStored('token', login.token);
+    letGuestTokenThrough();
+    await query;
+
+    expect(salesForce.jwt).toBe(login.token);
+    await salesForce.listCarts(login.customer_id);
+    const basketCall = sent.find((request) => request.url.includes('/listBaskets/'));
+    expect(basketCall?.headers.authorization).toBe(login.token);
   });
 
   describe('with a gateway that refuses guest tokens', () => {

@@ -519,7 +519,9 @@ describe('requests that fail', () => {
     }
   });
 
-  const lastColumn: [string, (sf: SalesForce) => Promise<unknown>, unknown][] = [
+  // The last column: what each operation gives; a fourth, the token the client holds afterwards
+  // when it is not the one it held before.
+  const lastColumn: [string, (sf: SalesForce) => Promise<unknown>, unknown, string?][] = [
     ['getGuestJWT', (sf) => sf.getGuestJWT(), undefined],
     ['refreshGuestJWT', (sf) => sf.refreshGuestJWT('Bearer t'), undefined],
     ['getUser', (sf) => sf.getUser('Bearer t', 'c-1'), undefined],
@@ -528,7 +530,8 @@ describe('requests that fail', () => {
       (sf) => sf.login({ login: 'a@example.com', password: 'x' }),
       { ok: false, message: 'the login request failed', pwdReset: false, type: REQUEST_FAILED },
     ],
-    ['logout', (sf) => sf.logout(), undefined],
+    // A logout ends the customer's session whatever the gateway answers.
+    ['logout', (sf) => sf.logout(), undefined, ''],
     [
       'register',
       (sf) =>
@@ -567,15 +570,21 @@ describe('requests that fail', () => {
   ];
 
   const cases = [...Object.keys(misbehaving), 'a stopped gateway'].flatMap((failure) =>
-    lastColumn.map(([operation, call, expected]) => [failure, operation, call, expected] as const),
+    lastColumn.map(
+      ([operation, call, expected, jwtAfter = 'Bearer before']) =>
+        [failure, operation, call, expected, jwtAfter] as const,
+    ),
   );
 
-  it.each(cases)('%s: %s gives its failure value', async (failure, _operation, call, expected) => {
-    const { salesForce } = clientFor(origins[failure] ?? '', { timeoutMs: 200 });
-    salesForce.setJwt('Bearer before');
-    await expect(call(salesForce)).resolves.toEqual(expected);
-    expect(salesForce.jwt).toBe('Bearer before');
-  });
+  it.each(cases)(
+    '%s: %s gives its failure value',
+    async (failure, _operation, call, expected, jwtAfter) => {
+      const { salesForce } = clientFor(origins[failure] ?? '', { timeoutMs: 200 });
+      salesForce.setJwt('Bearer before');
+      await expect(call(salesForce)).resolves.toEqual(expected);
+      expect(salesForce.jwt).toBe(jwtAfter);
+    },
+  );
 
   it('logs the failure without the token', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -217,10 +217,17 @@ export class SalesForce {
     const { envelope } = answer;
     const token = tokenOf(envelope);
     if (envelope.statusCode === 200 && token) {
-      this.jwt = token;
+      // A guest token that lands after a login (one fetched for a GraphQL request, say)
+      // must not take the customer's place; only a logout ends the customer's session.
+      if (!this.holdsCustomerToken()) this.jwt = token;
       return token;
     }
     return this.refusal(operation, envelope);
+  }
+
+  private holdsCustomerToken(): boolean {
+    const read = readTokenClaims(this.jwt);
+    return read.ok && !read.claims.customer_info.guest;
   }
 
   async getUser(token: string, customerId: string): Promise<GetUserResult> {
@@ -275,6 +282,7 @@ export class SalesForce {
    */
   logout(): Promise<GuestTokenResult> {
     void this.send('logout', this.account('logout'), { method: 'POST', headers: this.headers() });
+    this.jwt = '';
     return this.getGuestJWT();
   }
 

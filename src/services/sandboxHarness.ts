@@ -103,3 +103,12 @@ export function recordingFetch(next: FetchFunction = nodeFetch): {
     },
   };
 }
+
+/** Waits until `condition` holds, for work started by an event that nobody can await. */
+export async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
