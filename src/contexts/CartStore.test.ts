@@ -2,13 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CartStore, EXPIRED_TOKEN } from './CartStore';
-import {
-  customerTokenOf,
-  gatewayCall,
-  sandboxServices,
-  settle,
-  watchBus,
-} from './storeHarness';
+import { customerTokenOf, gatewayCall, sandboxServices, settle, watchBus } from './storeHarness';
 import type { SandboxServices } from './storeHarness';
 import { clearSecureStore } from '../../jest/secureStoreMock';
 import { seedBaskets, seedCustomers, seedProducts } from '../../sandbox/seed';

@@ -197,14 +197,18 @@ describe('the request-context step', () => {
     expect(graphqlRequests(sent)[0]?.headers['x-authorization']).toBe(payloadSegment(login.token));
   });
 
-  it('still sends the header, empty, for a stored token without dots', async () => {
+  it('takes a stored token of the wrong form for none, and stores a guest token over it', async () => {
     await writeStored('token', 'Bearer-without-dots');
     const { getEnv, sent } = getterOn(sandbox.url);
     const environment = await getEnv();
-    await expect(
-      environment?.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' }),
-    ).rejects.toThrow();
-    expect(graphqlRequests(sent)[0]?.headers['x-authorization']).toBe('');
+    await environment?.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' });
+
+    const stored = await readStoredValue('token');
+    expect(environment?.salesForce.checkToken(stored)).toMatchObject({
+      ok: true,
+      customer_info: { guest: true },
+    });
+    expect(graphqlRequests(sent)[0]?.headers['x-authorization']).toBe(payloadSegment(stored ?? ''));
   });
 
   it('keeps a customer token that was stored while the guest token was on its way', async () => {

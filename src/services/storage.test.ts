@@ -96,10 +96,30 @@ describe('values that do not fit their key', () => {
     ['skintoneId', '5 W 2.'],
     ['scan', 'not json'],
     ['scan', '42'],
+    ['token', ''],
+    ['token', ' '],
+    ['token', 'null'],
+    ['token', '\u0007'],
+    ['token', 'Bearer'],
+    ['token', 'Bearer a.b'],
+    ['token', 'eyJh.eyJz.c2ln'],
+    ['token', 'Bearer  eyJh.eyJz.c2ln'],
+    ['token', 'Bearer eyJh.eyJz.c2ln\n'],
     ['userId', ''],
+    ['userId', ' '],
+    ['userId', 'null'],
+    ['userId', 'undefined'],
+    ['userId', '\u0000'],
+    ['userId', 'cust 0001'],
+    ['lastScanState', '{}'],
+    ['lastScanState', '{"skinId": ""}'],
+    ['lastScanState', '{"tone": "5", "pixelColor": "#dab59b"}'],
+    ['lastScanState', 'null'],
   ] as const)('%s holding %p reads as absent', async (key, text) => {
     const storage = loadStorage();
-    await AsyncStorage.setItem(key, text);
+    // The token has a store of its own on phones.
+    if (key === 'token') secureEntries.set(key, text);
+    else await AsyncStorage.setItem(key, text);
     expect(await storage.readStored(key)).toEqual({ ok: true, value: undefined });
   });
 
@@ -116,8 +136,11 @@ describe('values that do not fit their key', () => {
 
   it('drop fields that are not part of the last scan', async () => {
     const storage = loadStorage();
-    await AsyncStorage.setItem('lastScanState', '{"tone":"5","extra":{"deep":true}}');
-    expect(await storage.readStoredValue('lastScanState')).toEqual({ tone: '5' });
+    await AsyncStorage.setItem(
+      'lastScanState',
+      '{"skinId":"5 W 2","tone":"5","extra":{"deep":true}}',
+    );
+    expect(await storage.readStoredValue('lastScanState')).toEqual({ skinId: '5 W 2', tone: '5' });
   });
 });
 

@@ -60,10 +60,16 @@ interface Codec<V> {
   decode(text: string): V | undefined;
 }
 
-const plainText: Codec<string> = {
-  encode: (value) => value,
-  decode: (text) => (text === '' ? undefined : text),
-};
+/** A codec for texts that must match `form` as a whole. */
+function textOfForm(form: RegExp): Codec<string> {
+  return { encode: (value) => value, decode: (text) => (form.test(text) ? text : undefined) };
+}
+
+// A scheme word, one blank, then a JWT's three base64url segments (the last may be empty).
+const SESSION_TOKEN = /^[A-Za-z][A-Za-z0-9-]* [A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*$/;
+// The shop's customer ids are short runs of letters, digits and a few marks; the texts an
+// absent value turns into when written carelessly are not ids.
+const CUSTOMER_ID = /^(?!(null|undefined|NaN)$)[A-Za-z0-9][A-Za-z0-9_.:@-]{0,127}$/;
 
 const LAST_SCAN_NUMBERS = ['u', 'v', 'toneStart', 'toneEnd', 'undertoneStart', 'undertoneEnd'];
 const LAST_SCAN_TEXTS = [
@@ -109,6 +115,8 @@ function decodeLastScan(text: string): LastScanState | undefined {
     if (typeof value !== 'string') return undefined;
     state[field] = value;
   }
+  // A last scan is a skin tone: a record without one (an empty record, say) is no scan.
+  if (typeof state.skinId !== 'string' || state.skinId.trim() === '') return undefined;
   return state as LastScanState;
 }
 
@@ -228,8 +236,8 @@ const scanAgainTappedCodec: Codec<ScanAgainTapped> = {
 };
 
 const CODECS: { [K in StorageKey]: Codec<StoredValues[K]> } = {
-  token: plainText,
-  userId: plainText,
+  token: textOfForm(SESSION_TOKEN),
+  userId: textOfForm(CUSTOMER_ID),
   scan: {
     encode: (payload) => payload,
     // Kept as the scanner wrote it; only its being a JSON record is checked.
