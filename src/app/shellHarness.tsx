@@ -59,6 +59,7 @@ function ScreenServices({ children }: { children: ReactNode }) {
         getEnv: async () => undefined,
         appVersion: () => '1.0.0',
         openUrl: async () => undefined,
+        stage: 'develop',
       }),
   );
   return (

@@ -7,6 +7,7 @@ import type { ModalRecord } from './ModalStore';
 import { useStoreRecord } from './storeState';
 import { SupportStore } from './SupportStore';
 import type { SupportRecord } from './SupportStore';
+import { STAGE } from '../services/config';
 import { getEnv } from '../services/env';
 
 export const SupportContext = createContext<SupportRecord | undefined>(undefined);
@@ -33,6 +34,7 @@ export function SupportProvider({ children, store: given }: SupportProviderProps
         getEnv,
         appVersion: () => Constants.expoConfig?.version ?? '',
         openUrl: (url) => Linking.openURL(url),
+        stage: STAGE,
       }),
   );
   useEffect(() => store.start(), [store]);

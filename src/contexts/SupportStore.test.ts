@@ -33,6 +33,7 @@ function supportStore(overrides: Partial<SupportStoreDeps> = {}) {
     openUrl: async (url) => {
       opened.push(url);
     },
+    stage: 'develop',
     ...overrides,
   });
   return { store, opened };
@@ -76,6 +77,31 @@ describe('start', () => {
     expect(store.record.support).toEqual({});
     expect(store.record.banner).toEqual({});
     await expect(store.checkVersionNumberDiff()).resolves.toBe(false);
+  });
+});
+
+describe('the promotion picture', () => {
+  const bannerWith = (imageSrc: string) => ({
+    getEnv: async () => ({
+      firebase: { loadBanner: async () => ({ visible: true, title: 'Sale', imageSrc }) } as never,
+    }),
+  });
+
+  it.each([
+    ['master', 'https://cdn.example.com/sale.png', true],
+    ['master', 'http://cdn.example.com/sale.png', false],
+    ['master', 'HTTP://cdn.example.com/sale.png', false],
+    ['master', 'javascript:alert(1)', false],
+    ['develop', 'http://127.0.0.1:8787/assets/sale.png', true],
+    ['develop', 'https://cdn.example.com/sale.png', true],
+    ['develop', 'ftp://cdn.example.com/sale.png', false],
+  ] as const)('in a %s build, %s is shown: %p', async (stage, imageSrc, shown) => {
+    const { store } = supportStore({ stage, ...bannerWith(imageSrc) });
+
+    await store.loadBanner();
+
+    expect(store.record.banner.title).toBe('Sale');
+    expect(store.record.banner.imageSrc).toBe(shown ? imageSrc : undefined);
   });
 });
 

@@ -2,6 +2,7 @@ import { StoreState } from './storeState';
 import type { ServiceEnvironment } from '../services/env';
 import type { BannerRecord, SupportInfo } from '../services/firebase';
 import { describeError, log } from '../services/log';
+import type { Stage } from '../services/stageSettings';
 
 // The promotion banner and the support record of the realtime database, whether the
 // installed app is older than the minimum version, and the mail and phone openers.
@@ -25,6 +26,8 @@ export interface SupportStoreDeps {
   appVersion: () => string;
   /** Opens a mailto: or tel: address with the platform's opener. */
   openUrl: (url: string) => Promise<unknown>;
+  /** The build's stage: a production build shows promotion pictures only over https. */
+  stage: Stage;
 }
 
 /** The first two dot-separated pieces as whole numbers; a piece that is not one is NaN. */
@@ -52,6 +55,15 @@ export function mailtoUrl(
 ): string {
   const to = (recipients ?? []).map((address) => encodeURIComponent(address.trim())).join(',');
   return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+}
+
+/**
+ * Whether a promotion picture may be fetched from `address`: over https always, over plain
+ * http only in the development build, whose content may come from the local sandbox.
+ */
+export function isPictureAddressAllowed(address: string, stage: Stage): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address.trim())?.[1]?.toLowerCase();
+  return scheme === 'https' || (scheme === 'http' && stage === 'develop');
 }
 
 /** A dialler address; only the characters a phone number can hold reach it. */
@@ -103,10 +115,19 @@ export class SupportStore {
   async loadBanner(): Promise<void> {
     try {
       const banner = await (await this.deps.getEnv())?.firebase.loadBanner();
-      if (banner) this.state.update({ banner: { ...banner } });
+      if (banner) this.state.update({ banner: this.withAllowedPicture(banner) });
     } catch (error) {
       log.warn('loading the banner failed', { message: describeError(error) });
     }
+  }
+
+  private withAllowedPicture(banner: BannerRecord): BannerRecord {
+    const { imageSrc, ...rest } = banner;
+    if (typeof imageSrc !== 'string' || isPictureAddressAllowed(imageSrc, this.deps.stage)) {
+      return { ...banner };
+    }
+    log.warn('the banner picture is not served over https; it is left out');
+    return rest;
   }
 
   async checkVersionNumberDiff(): Promise<boolean> {

@@ -154,6 +154,7 @@ async function renderScanScreen(options: Options = {}) {
     getEnv,
     appVersion: () => '1.0.0',
     openUrl: async () => undefined,
+    stage: 'develop',
   });
   // As at a start of the app, the realtime-database records are in before the screen.
   await Promise.all([support.loadBanner(), support.loadSupport()]);
