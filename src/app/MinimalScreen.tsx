@@ -6,8 +6,6 @@ import type { StringKey } from '../shared/translate';
 
 // What a route shows until its screen is built: the screen's title and one line.
 
-const NOT_BUILT_YET = 'Coming soon.';
-
 export interface MinimalScreenProps {
   /** A string-table key; with `noTranslate`, the title itself (a route parameter). */
   title: StringKey | (string & {});
@@ -24,7 +22,7 @@ export function MinimalScreen({ title, noTranslate, testID }: MinimalScreenProps
         accessibilityRole="header"
         style={styles.title}
       />
-      <Text text={NOT_BUILT_YET} noTranslate style={styles.line} />
+      <Text text="comingSoon" style={styles.line} />
     </View>
   );
 }

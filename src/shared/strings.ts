@@ -712,6 +712,15 @@ export const strings = {
     notYetBtn: 'NOT YET',
     yesBtn: 'YES',
   },
+  // Names that screen readers give to controls and pictures that show no text of their own,
+  // and the line of a screen still being built.
+  screenReader: {
+    back: 'Back',
+    onboardingPages: 'Welcome pages',
+    toneMarker: 'Tone ',
+    undertoneMarker: 'Undertone ',
+  },
+  comingSoon: 'Coming soon.',
 } as const;
 
 export type StringTable = typeof strings;

@@ -85,7 +85,7 @@ describe('string table', () => {
     ['common', 42],
     ['alertAndroidMessage', 'flat'],
     ['alertIosMessage', 'flat'],
-    ['errors', 76],
+    ['errors', 78],
     ['tabs', 7],
     ['navigationHeader', 20],
     ['productScreen', 20],
@@ -132,6 +132,8 @@ describe('string table', () => {
     ['bestScanPopup', 5],
     ['onBoardScreen', 4],
     ['preScanPopup', 6],
+    ['screenReader', 4],
+    ['comingSoon', 'flat'],
   ];
 
   // Keys that screens, stores and widgets read, by section; an empty list is a flat text.
@@ -159,6 +161,8 @@ describe('string table', () => {
       'unsupportedDeviceAlert.unsupportedDevice',
       'calibrateFail.title',
       'calibrateFail.message',
+      'serviceUnreachable.title',
+      'serviceUnreachable.message',
     ],
     tabs: ['products', 'scan', 'profile', 'settings', 'signin', 'forgot', 'createAccount'],
     navigationHeader: [
@@ -325,6 +329,8 @@ describe('string table', () => {
     bestScanPopup: ['title', 'hint1', 'hint2', 'watchHowToBtn', 'startScanBtn'],
     onBoardScreen: ['screen1Text', 'screen2Text', 'screen3Text', 'screen4Text'],
     preScanPopup: ['title', 'message', 'noWindows', 'lowLights', 'notYetBtn', 'yesBtn'],
+    screenReader: ['back', 'onboardingPages', 'toneMarker', 'undertoneMarker'],
+    comingSoon: [],
   };
 
   it('has the top-level entries in order with their leaf counts', () => {
@@ -335,10 +341,10 @@ describe('string table', () => {
     expect(actual).toEqual(expectedEntries);
   });
 
-  it('has 512 leaves: 510 texts and the day and month lists', () => {
+  it('has 519 leaves: 517 texts and the day and month lists', () => {
     const leaves = leavesOf(strings);
     const lists = leaves.filter(([, leaf]) => Array.isArray(leaf)).map(([key]) => key);
-    expect(leaves).toHaveLength(512);
+    expect(leaves).toHaveLength(519);
     expect(lists).toEqual(['common.days', 'common.months']);
   });
 
@@ -346,7 +352,7 @@ describe('string table', () => {
     const keys = Object.entries(readKeys).flatMap(([name, segments]) =>
       segments.length === 0 ? [name] : segments.map((segment) => `${name}.${segment}`),
     );
-    expect(keys).toHaveLength(189);
+    expect(keys).toHaveLength(196);
     expect(keys.filter((key) => typeof translate(key) !== 'string')).toEqual([]);
   });
 

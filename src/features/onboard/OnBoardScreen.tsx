@@ -40,9 +40,6 @@ export function showsPageTexts({ width, height }: WindowSize): boolean {
   return width > 0 && height / width > TALL_RATIO;
 }
 
-// What a screen reader calls the pager; the string table has no word for it.
-const PAGER_LABEL = 'Welcome pages';
-
 // On iOS the pages start below the status bar.
 const PAGER_TOP = Platform.OS === 'ios' ? 34 : 0;
 
@@ -65,7 +62,7 @@ export function OnBoardPages({ window, onGetStarted }: OnBoardPagesProps) {
         style={{ marginTop: PAGER_TOP }}
         dotStyle={styles.dot}
         activeDotStyle={styles.activeDot}
-        accessibilityLabel={PAGER_LABEL}
+        accessibilityLabel={translate('screenReader.onboardingPages') ?? undefined}
         testID="onBoardPager"
       >
         {PAGES.map(({ picture, text }, position) => (

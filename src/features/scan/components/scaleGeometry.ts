@@ -1,3 +1,5 @@
+import { translate } from '../../../shared/translate';
+
 // Where the skin tone panels put their markers, swatches and pin. The scales are
 // fixed (0 to 10 for the tone, C3 to W3 for the undertone); the store's own scale
 // bounds never move a marker.
@@ -129,7 +131,7 @@ export function pinCorner(
 
 /** What a screen reader says for the tone marker, e.g. "Tone 5". */
 export function toneMarkerLabel(tone: string | null | undefined): string {
-  return `Tone ${tone?.trim() ?? ''}`.trim();
+  return `${translate('screenReader.toneMarker') ?? ''}${tone?.trim() ?? ''}`.trim();
 }
 
 /** What a screen reader says for the undertone marker, e.g. "Undertone W2". */
@@ -137,5 +139,6 @@ export function undertoneMarkerLabel(
   undertoneType: string | null | undefined,
   undertone: string | null | undefined,
 ): string {
-  return `Undertone ${undertoneType?.trim() ?? ''}${undertone?.trim() ?? ''}`.trim();
+  const strength = `${undertoneType?.trim() ?? ''}${undertone?.trim() ?? ''}`;
+  return `${translate('screenReader.undertoneMarker') ?? ''}${strength}`.trim();
 }

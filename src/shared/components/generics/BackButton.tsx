@@ -7,12 +7,10 @@ export interface BackButtonProps {
   /** "close" shows the close mark instead of the back arrow. */
   type?: 'back' | 'close';
   onPress?: () => void;
-  /** What a screen reader says; the string table holds no word for "back". */
+  /** What a screen reader says, when not the button's own word. */
   accessibilityLabel?: string;
   testID?: string;
 }
-
-const BACK_LABEL = 'Back';
 
 /** The back arrow at the left of a navigation header. */
 export function BackButton({
@@ -23,7 +21,7 @@ export function BackButton({
 }: BackButtonProps) {
   const closes = type === 'close';
   const label =
-    accessibilityLabel ?? (closes ? (translate('common.close') ?? undefined) : BACK_LABEL);
+    accessibilityLabel ?? translate(closes ? 'common.close' : 'screenReader.back') ?? undefined;
   return (
     <Pressable
       onPress={onPress}
