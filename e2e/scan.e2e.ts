@@ -153,7 +153,10 @@ describe('the scan road’s alerts', () => {
     await warning.waitFor();
     await expect(warning.textContent()).resolves.toContain('to hear the scan instructions');
     expect(await seriousViolations(page)).toEqual([]);
-    await warning.getByRole('button', { name: 'OK' }).click();
+    // A lone button keeps the full height of a touch target.
+    const ok = warning.getByRole('button', { name: 'OK' });
+    expect((await ok.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    await ok.click();
 
     await page.getByRole('dialog', { name: 'Skin scan' }).waitFor();
     await heading(page, 'SCAN RESULTS').waitFor();

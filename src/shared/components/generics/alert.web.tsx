@@ -164,7 +164,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
                   }}
                   onPress={() => press(button)}
                   accessibilityRole="button"
-                  style={[themeStyle.popupBtn, styles.button]}
+                  style={[themeStyle.popupBtn, styles.button, sideBySide && styles.buttonInRow]}
                   testID={`alert-button-${position}`}
                 >
                   <Text
@@ -222,6 +222,8 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row' },
   rowCell: { flex: 1 },
   rowCellInner: { flexDirection: 'row' },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { alignItems: 'center', justifyContent: 'center' },
+  // Only beside another button: in a column, flex would squeeze the button to its caption.
+  buttonInRow: { flex: 1 },
   destructive: { color: color.error },
 });
