@@ -1,4 +1,4 @@
-import { APP_BASKET_MARK, countBag, customProductsIn, isBasketMadeByApp } from './basketRules';
+import { APP_BASKET_MARK, countBag, customProductsIn, lookUpAppBasket } from './basketRules';
 import { StoreState } from './storeState';
 import type { BasketRecord } from '../services/commerceTypes';
 import type { ServiceEnvironment } from '../services/env';
@@ -166,23 +166,28 @@ export class CartStore {
   /** Makes sure the customer has a basket made by the app, creating one when needed. */
   async checkCart(salesForce: SalesForce, customerId: string): Promise<BasketCheck> {
     try {
-      const listing = await salesForce.listCarts(customerId);
-      if (!listing || !listing.ok) return { ok: false, message: 'Cart check failed' };
-      const first = listing.carts[0];
-      if (listing.total === 0 || !first) {
-        return this.created(salesForce, customerId, 'No cart found!');
-      }
-      if (isBasketMadeByApp(first)) {
-        if (first.product_items) {
-          this.state.update({ customProductsInCart: customProductsIn(first.product_items) });
+      const lookup = await lookUpAppBasket(salesForce, customerId);
+      switch (lookup.found) {
+        case 'listingFailed':
+          return { ok: false, message: 'Cart check failed' };
+        case 'none':
+          return this.created(salesForce, customerId, 'No cart found!');
+        case 'madeByApp': {
+          const { cart } = lookup;
+          if (cart.product_items) {
+            this.state.update({ customProductsInCart: customProductsIn(cart.product_items) });
+          }
+          return { ok: true, message: 'Cart is already created in Halvane app!', cart };
         }
-        return { ok: true, message: 'Cart is already created in Halvane app!', cart: first };
+        case 'websiteBasketDeleted':
+          return this.created(
+            salesForce,
+            customerId,
+            'Cart that is created in website is deleted!',
+          );
+        case 'deletionRefused':
+          return { ok: false, message: 'Cart that is created in website is not deleted!' };
       }
-      const deleted = await salesForce.deleteCart(first.basket_id);
-      if (!deleted || !deleted.ok) {
-        return { ok: false, message: 'Cart that is created in website is not deleted!' };
-      }
-      return this.created(salesForce, customerId, 'Cart that is created in website is deleted!');
     } catch (error) {
       return { ok: false, message: CREATION_FAILED, error: describeError(error) };
     }

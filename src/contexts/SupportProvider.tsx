@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
@@ -7,6 +6,7 @@ import type { ModalRecord } from './ModalStore';
 import { useStoreRecord } from './storeState';
 import { SupportStore } from './SupportStore';
 import type { SupportRecord } from './SupportStore';
+import { appVersion } from '../native/appConfig';
 import { STAGE } from '../services/config';
 import { getEnv } from '../services/env';
 
@@ -32,7 +32,7 @@ export function SupportProvider({ children, store: given }: SupportProviderProps
       given ??
       new SupportStore({
         getEnv,
-        appVersion: () => Constants.expoConfig?.version ?? '',
+        appVersion,
         openUrl: (url) => Linking.openURL(url),
         stage: STAGE,
       }),

@@ -1,4 +1,4 @@
-import { customProductsIn, isBasketMadeByApp } from './basketRules';
+import { customProductsIn, lookUpAppBasket } from './basketRules';
 import type { ToggleModal } from './ModalStore';
 import { StoreState } from './storeState';
 import type { BasketRecord } from '../services/commerceTypes';
@@ -379,21 +379,24 @@ export class UserStore {
     current: () => boolean = () => true,
   ): Promise<SessionBasketCheck> {
     try {
-      const listing = await salesForce.listCarts(customerId);
-      if (!listing || !listing.ok) return { ok: false, message: 'Cart check failed!' };
-      const first = listing.carts[0];
-      if (listing.total === 0 || !first) return { ok: true, message: 'No cart found!' };
-      if (isBasketMadeByApp(first)) {
-        if (first.product_items && current()) {
-          this.deps.bus.emit('updateCustomProductState', customProductsIn(first.product_items));
+      const lookup = await lookUpAppBasket(salesForce, customerId);
+      switch (lookup.found) {
+        case 'listingFailed':
+          return { ok: false, message: 'Cart check failed!' };
+        case 'none':
+          return { ok: true, message: 'No cart found!' };
+        case 'madeByApp': {
+          const { cart } = lookup;
+          if (cart.product_items && current()) {
+            this.deps.bus.emit('updateCustomProductState', customProductsIn(cart.product_items));
+          }
+          return { ok: true, message: 'Cart is already created in Halvane app!', cart };
         }
-        return { ok: true, message: 'Cart is already created in Halvane app!', cart: first };
+        case 'websiteBasketDeleted':
+          return { ok: true, message: 'Cart that is created in website is deleted!' };
+        case 'deletionRefused':
+          return { ok: false, message: 'Cart that is created in website is not deleted!' };
       }
-      const deleted = await salesForce.deleteCart(first.basket_id);
-      if (deleted && deleted.ok) {
-        return { ok: true, message: 'Cart that is created in website is deleted!' };
-      }
-      return { ok: false, message: 'Cart that is created in website is not deleted!' };
     } catch (error) {
       return { ok: false, message: 'Cart creation failed!', error: describeError(error) };
     }

@@ -1,7 +1,9 @@
 import type { BasketProductItem, BasketRecord } from '../services/commerceTypes';
+import type { SalesForce } from '../services/salesForce';
 
 // What the app reads in a basket: whether the app made it, how many items count in
-// the bag, and which custom-blend foundations it holds.
+// the bag, and which custom-blend foundations it holds; and the basket check both the
+// session and the bag make before they trust a customer's basket.
 
 /** The mark of a basket made by this app, its `c_externalSystem`. */
 export const APP_BASKET_MARK = 'VLR-APP';
@@ -33,4 +35,33 @@ export function countBag(items: readonly BasketProductItem[] | undefined): numbe
     }
   }
   return count;
+}
+
+/**
+ * What the basket check found: the shop's listing failed; the customer has no basket; the
+ * first basket was made by the app; it was made by the website and is now deleted; or its
+ * deletion was refused.
+ */
+export type AppBasketLookup =
+  | { found: 'listingFailed' }
+  | { found: 'none' }
+  | { found: 'madeByApp'; cart: BasketRecord }
+  | { found: 'websiteBasketDeleted' }
+  | { found: 'deletionRefused' };
+
+/**
+ * Looks at the customer's first basket: one made by the app is theirs to use; one made by
+ * the website is deleted, since the app can only fill a basket of its own.
+ */
+export async function lookUpAppBasket(
+  salesForce: Pick<SalesForce, 'listCarts' | 'deleteCart'>,
+  customerId: string,
+): Promise<AppBasketLookup> {
+  const listing = await salesForce.listCarts(customerId);
+  if (!listing || !listing.ok) return { found: 'listingFailed' };
+  const first = listing.carts[0];
+  if (listing.total === 0 || !first) return { found: 'none' };
+  if (isBasketMadeByApp(first)) return { found: 'madeByApp', cart: first };
+  const deleted = await salesForce.deleteCart(first.basket_id);
+  return { found: deleted && deleted.ok ? 'websiteBasketDeleted' : 'deletionRefused' };
 }

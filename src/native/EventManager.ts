@@ -1,5 +1,6 @@
-import { NativeEventEmitter, NativeModules } from 'react-native';
+import { NativeEventEmitter } from 'react-native';
 
+import { nativeModule } from './nativeModule';
 import { checkSendScanEvent } from './sendScanEvent';
 import type { SendScanEvent } from './sendScanEvent';
 
@@ -18,8 +19,8 @@ export interface EventManagerModule {
 const EVENT_MANAGER_MODULE_NAME = 'EventManager';
 
 function nativeEmitter(): NativeEventEmitter | undefined {
-  const module = (NativeModules as Record<string, unknown>)[EVENT_MANAGER_MODULE_NAME];
-  if (typeof module !== 'object' || module === null) return undefined;
+  const module = nativeModule(EVENT_MANAGER_MODULE_NAME);
+  if (!module) return undefined;
   return new NativeEventEmitter(module as ConstructorParameters<typeof NativeEventEmitter>[0]);
 }
 

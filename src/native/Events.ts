@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { requiredNativeMethod } from './nativeModule';
 
 // The app's analytics module, `Events`. Phones bind to the native module of that
 // name; every call is checked here, so a missing module or an odd answer becomes a
@@ -35,22 +35,8 @@ export interface EventsModule {
 
 const EVENTS_MODULE_NAME = 'Events';
 
-type NativeFunction = (...args: unknown[]) => unknown;
-
-function lookUp(name: keyof EventsModule): NativeFunction {
-  const module = (NativeModules as Record<string, unknown>)[EVENTS_MODULE_NAME];
-  const method =
-    typeof module === 'object' && module !== null
-      ? (module as Record<string, unknown>)[name]
-      : undefined;
-  if (typeof method !== 'function') {
-    throw new Error(`the native module ${EVENTS_MODULE_NAME} has no ${name}`);
-  }
-  return method as NativeFunction;
-}
-
 async function call(name: keyof EventsModule, args: unknown[]): Promise<unknown> {
-  return lookUp(name)(...args);
+  return requiredNativeMethod(EVENTS_MODULE_NAME, name)(...args);
 }
 
 async function callForNothing(name: keyof EventsModule, args: unknown[]): Promise<void> {

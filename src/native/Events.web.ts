@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import Constants from 'expo-constants';
 
+import { embeddedStageSettings } from './appConfig';
 import type { AddToCartEventRecord, EventParams, EventsModule } from './Events';
-import type { StageSettings } from '../services/stageSettings';
 
 // The web build's `Events`: browsers have no analytics module of ours, so this
 // stand-in posts every event to the sandbox's analytics collector, where tests can
@@ -92,13 +91,7 @@ export function createWebEvents(options: WebEventsOptions): EventsModule {
   };
 }
 
-// Read when first needed: the build embeds the stage settings in the app config.
-function serviceConfig(): StageSettings['SERVICE_CONFIG'] {
-  const settings = (Constants.expoConfig?.extra as { stageSettings?: StageSettings } | undefined)
-    ?.stageSettings;
-  if (!settings) throw new Error('The build carries no stage settings');
-  return settings.SERVICE_CONFIG;
-}
+const serviceConfig = () => embeddedStageSettings().SERVICE_CONFIG;
 
 export const Events: EventsModule = createWebEvents({
   collectorUrl: () => serviceConfig().analyticsCollectorURL,

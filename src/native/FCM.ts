@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { requiredNativeMethod } from './nativeModule';
 
 // The app's push-messaging module, `FCM`. Phones bind to the native module of that
 // name; every call is checked here, so a missing module or an odd answer becomes
@@ -21,26 +21,12 @@ export interface FCMModule {
 
 const FCM_MODULE_NAME = 'FCM';
 
-type NativeFunction = (...args: unknown[]) => unknown;
-
-function lookUp(name: keyof FCMModule): NativeFunction {
-  const module = (NativeModules as Record<string, unknown>)[FCM_MODULE_NAME];
-  const method =
-    typeof module === 'object' && module !== null
-      ? (module as Record<string, unknown>)[name]
-      : undefined;
-  if (typeof method !== 'function') {
-    throw new Error(`the native module ${FCM_MODULE_NAME} has no ${name}`);
-  }
-  return method as NativeFunction;
-}
-
 async function callFor<T>(
   name: keyof FCMModule,
   args: unknown[],
   check: (value: unknown) => T | undefined,
 ): Promise<T> {
-  const answer = await lookUp(name)(...args);
+  const answer = await requiredNativeMethod(FCM_MODULE_NAME, name)(...args);
   const value = check(answer);
   if (value === undefined)
     throw new Error(`${FCM_MODULE_NAME}.${name} gave an answer of the wrong form`);

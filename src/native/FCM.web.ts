@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import Constants from 'expo-constants';
 
+import { embeddedStageSettings } from './appConfig';
 import type { FCMModule } from './FCM';
-import type { StageSettings } from '../services/stageSettings';
 
 // The web build's `FCM`: browsers have no push module of ours, so this stand-in
 // registers the page as a device with the sandbox's push collector and reports
@@ -122,13 +121,7 @@ export function createWebFCM(options: WebFCMOptions): FCMModule {
   };
 }
 
-// Read when first needed: the build embeds the stage settings in the app config.
-function serviceConfig(): StageSettings['SERVICE_CONFIG'] {
-  const settings = (Constants.expoConfig?.extra as { stageSettings?: StageSettings } | undefined)
-    ?.stageSettings;
-  if (!settings) throw new Error('The build carries no stage settings');
-  return settings.SERVICE_CONFIG;
-}
+const serviceConfig = () => embeddedStageSettings().SERVICE_CONFIG;
 
 export const FCM: FCMModule = createWebFCM({
   collectorUrl: () => serviceConfig().pushCollectorURL,

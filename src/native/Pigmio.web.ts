@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { appVersion } from './appConfig';
 import { EventManager } from './EventManager.web';
 import type { ScanEventChannel } from './EventManager.web';
 import type { PigmioModule } from './Pigmio';
@@ -282,7 +281,7 @@ export const Pigmio: PigmioModule = createStandInScanner({
   now: () => new Date(),
   clock: () => performance.now() / 1000,
   deviceID: pageDeviceId,
-  appVersion: Constants.expoConfig?.version ?? '',
+  appVersion: appVersion(),
   platform: 'Web',
   osVersion: typeof navigator === 'undefined' ? '' : navigator.platform || '',
 });

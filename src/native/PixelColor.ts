@@ -1,4 +1,6 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
+
+import { nativeMethod } from './nativeModule';
 
 // The colour lookup on the complexion map, `PixelColor`. Only the iOS app ships the
 // native module; elsewhere on phones there is none, and the scan store falls back
@@ -29,15 +31,11 @@ function checkPixelColorAnswer(answer: unknown): PixelColorAnswer | undefined {
 
 function nativeBinding(): PixelColorModule | undefined {
   if (Platform.OS !== 'ios') return undefined;
-  const module = (NativeModules as Record<string, unknown>)[PIXEL_COLOR_MODULE_NAME];
-  const method =
-    typeof module === 'object' && module !== null
-      ? (module as Record<string, unknown>).getPixelColor
-      : undefined;
-  if (typeof method !== 'function') return undefined;
+  const method = nativeMethod(PIXEL_COLOR_MODULE_NAME, 'getPixelColor');
+  if (!method) return undefined;
   return {
     getPixelColor: async (imageUrl, u, v) => {
-      const answer = checkPixelColorAnswer(await method.call(module, imageUrl, u, v));
+      const answer = checkPixelColorAnswer(await method(imageUrl, u, v));
       if (answer === undefined) {
         throw new Error(
           `${PIXEL_COLOR_MODULE_NAME}.getPixelColor gave an answer of the wrong form`,

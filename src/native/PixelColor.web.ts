@@ -1,7 +1,5 @@
-import Constants from 'expo-constants';
-
+import { embeddedStageSettings } from './appConfig';
 import type { PixelColorAnswer, PixelColorModule } from './PixelColor';
-import type { StageSettings } from '../services/stageSettings';
 
 // The web build's `PixelColor`: browsers have no native lookup, so this layer
 // loads the complexion-map image once, reads its pixels through an offscreen
@@ -100,12 +98,7 @@ export function canvasPixelLoader(timeoutMs: () => number): LoadPixels {
   };
 }
 
-function requestTimeoutMs(): number {
-  const settings = (Constants.expoConfig?.extra as { stageSettings?: StageSettings } | undefined)
-    ?.stageSettings;
-  if (!settings) throw new Error('The build carries no stage settings');
-  return settings.SERVICE_CONFIG.requestTimeoutMs;
-}
+const requestTimeoutMs = () => embeddedStageSettings().SERVICE_CONFIG.requestTimeoutMs;
 
 export const PixelColor: PixelColorModule | undefined = createMapPixelColor(
   canvasPixelLoader(requestTimeoutMs),

@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { requiredNativeMethod } from './nativeModule';
 
 // The phone's volume reading, `Volume`. Phones bind to the native module of that
 // name; its answer is checked here, so a missing module or an odd answer becomes a
@@ -21,15 +21,7 @@ function checkVolume(answer: unknown): number | undefined {
 
 export const Volume: VolumeModule = {
   getVolume: async () => {
-    const module = (NativeModules as Record<string, unknown>)[VOLUME_MODULE_NAME];
-    const method =
-      typeof module === 'object' && module !== null
-        ? (module as Record<string, unknown>).getVolume
-        : undefined;
-    if (typeof method !== 'function') {
-      throw new Error(`the native module ${VOLUME_MODULE_NAME} has no getVolume`);
-    }
-    const level = checkVolume(await method.call(module));
+    const level = checkVolume(await requiredNativeMethod(VOLUME_MODULE_NAME, 'getVolume')());
     if (level === undefined) {
       throw new Error(`${VOLUME_MODULE_NAME}.getVolume gave an answer of the wrong form`);
     }

@@ -1,19 +1,8 @@
-import Constants from 'expo-constants';
-
-import type { StageSettings } from './stageSettings';
+import { embeddedStageSettings } from '../native/appConfig';
 
 // The settings were built and checked when the app was built (app.config.ts);
 // here they are only read back from the embedded app config.
-function embeddedSettings(): StageSettings {
-  const settings = (Constants.expoConfig?.extra as { stageSettings?: StageSettings } | undefined)
-    ?.stageSettings;
-  if (!settings) {
-    throw new Error('The build carries no stage settings: build it through app.config.ts');
-  }
-  return settings;
-}
-
-const settings = embeddedSettings();
+const settings = embeddedStageSettings();
 
 export const {
   STAGE,

@@ -182,30 +182,7 @@ export class Firebase {
    * list is as it was before.
    */
   subscribeToTopic(customerId: string, topic: string, list: string[]): Promise<true | undefined> {
-    return this.inTurn(async () => {
-      if (!this.validCustomer('subscribeToTopic', customerId)) return undefined;
-      if (!isTopicName(topic)) {
-        log.warn('not a topic name', { operation: 'subscribeToTopic' });
-        return undefined;
-      }
-      const before = [...list];
-      addTopic(list, topic);
-      if (!(await this.merge('subscribeToTopic', customerId, { topics: [...list] }))) {
-        replaceTopics(list, before);
-        return undefined;
-      }
-      try {
-        await this.options.fcm.subscribeToTopic(topic);
-      } catch (error) {
-        log.warn('topic subscription failed', {
-          operation: 'subscribeToTopic',
-          message: describeError(error),
-        });
-        await this.undo('subscribeToTopic', customerId, list, before);
-        return undefined;
-      }
-      return true;
-    });
+    return this.changeTopic('subscribeToTopic', customerId, topic, list);
   }
 
   /**
@@ -214,22 +191,38 @@ export class Firebase {
    * was not in the list; nothing on failure, with the list as it was before.
    */
   unsubscribeToTopic(customerId: string, topic: string, list: string[]): Promise<true | undefined> {
+    return this.changeTopic('unsubscribeToTopic', customerId, topic, list);
+  }
+
+  /** One topic change: the list in place, then the record, then the device. */
+  private changeTopic(
+    operation: 'subscribeToTopic' | 'unsubscribeToTopic',
+    customerId: string,
+    topic: string,
+    list: string[],
+  ): Promise<true | undefined> {
     return this.inTurn(async () => {
-      if (!this.validCustomer('unsubscribeToTopic', customerId)) return undefined;
+      if (!this.validCustomer(operation, customerId)) return undefined;
+      const subscribing = operation === 'subscribeToTopic';
+      if (subscribing && !isTopicName(topic)) {
+        log.warn('not a topic name', { operation });
+        return undefined;
+      }
       const before = [...list];
-      if (!removeTopic(list, topic)) return true;
-      if (!(await this.merge('unsubscribeToTopic', customerId, { topics: [...list] }))) {
+      if (subscribing) addTopic(list, topic);
+      else if (!removeTopic(list, topic)) return true;
+      if (!(await this.merge(operation, customerId, { topics: [...list] }))) {
         replaceTopics(list, before);
         return undefined;
       }
       try {
-        await this.options.fcm.unsubscribeToTopic(topic);
+        await this.options.fcm[operation](topic);
       } catch (error) {
-        log.warn('topic unsubscription failed', {
-          operation: 'unsubscribeToTopic',
+        log.warn('the device refused the topic change', {
+          operation,
           message: describeError(error),
         });
-        await this.undo('unsubscribeToTopic', customerId, list, before);
+        await this.undo(operation, customerId, list, before);
         return undefined;
       }
       return true;
