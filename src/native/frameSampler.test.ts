@@ -43,7 +43,6 @@ describe('sampling a patch of a frame', () => {
   });
 
   it('runs on its own, as the worker runs it from its source', () => {
-     
     const alone = new Function(`return (${samplePatch.toString()})`)() as typeof samplePatch;
     expect(alone(patch(16, [10, 200, 30]), 16)).toEqual(samplePatch(patch(16, [10, 200, 30]), 16));
   });
