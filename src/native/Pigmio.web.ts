@@ -14,7 +14,7 @@ import {
   browserVoice,
   domStage,
 } from './scannerStage.web';
-import type { ScanPhase, ScanStage } from './scannerStage.web';
+import type { ScanPhase, ScannerPage } from './scannerStage.web';
 import { buildScanPayload, fixtureReadings } from './scanPayloadBuilder';
 import type { CameraReadings, Rgb } from './scanPayloadBuilder';
 import { PAYLOAD_REGIONS, serialiseScanPayload } from './scanPayloadForm';
@@ -189,17 +189,8 @@ export function createWebScanner(deps: {
   };
 }
 
-export interface StandInDeps {
-  channel: ScanEventChannel;
+export interface StandInDeps extends ScannerPage {
   settings: () => StandInSettings;
-  stage: ScanStage;
-  speak: (text: string) => void;
-  /** Runs `then` after `ms`; gives a function that cancels it. */
-  later: (then: () => void, ms: number) => () => void;
-  now: () => Date;
-  /** The scanner clock, in seconds. */
-  clock: () => number;
-  deviceID: () => string;
   appVersion: string;
   platform: string;
   osVersion: string;
@@ -311,41 +302,33 @@ function pageDeviceId(): string {
   }
 }
 
-const stage = domStage();
-const speak = browserVoice();
-const later = (then: () => void, ms: number) => {
-  const timer = setTimeout(then, ms);
-  return () => clearTimeout(timer);
-};
-const now = () => new Date();
-const clock = () => performance.now() / 1000;
 const appVersion = Constants.expoConfig?.version ?? '';
 const osVersion = typeof navigator === 'undefined' ? '' : navigator.platform || '';
+const page = {
+  channel: EventManager,
+  stage: domStage(),
+  speak: browserVoice(),
+  later: (then: () => void, ms: number) => {
+    const timer = setTimeout(then, ms);
+    return () => clearTimeout(timer);
+  },
+  now: () => new Date(),
+  clock: () => performance.now() / 1000,
+  deviceID: pageDeviceId,
+};
 
 export const Pigmio: PigmioModule = createWebScanner({
   channel: EventManager,
   choose: () => chooseScanner(hasCamera),
   standIn: createStandInScanner({
-    channel: EventManager,
+    ...page,
     settings: () => standInSettings(),
-    stage,
-    speak,
-    later,
-    now,
-    clock,
-    deviceID: pageDeviceId,
     appVersion,
     platform: 'Web',
     osVersion,
   }),
   camera: createCameraScanner({
-    channel: EventManager,
-    stage,
-    speak,
-    later,
-    now,
-    clock,
-    deviceID: pageDeviceId,
+    ...page,
     openCamera,
     source: { appVersion, platform: 'Web', osVersion, source: 'vlr_web' },
   }),

@@ -1,5 +1,4 @@
 import type { Camera, CameraFailure, CameraOpening } from './camera.web';
-import type { ScanEventChannel } from './EventManager.web';
 import type { PigmioModule } from './Pigmio';
 import {
   CALIBRATION_RETRY,
@@ -8,7 +7,7 @@ import {
   SCAN_DONE,
   SCAN_PHASES,
 } from './scannerStage.web';
-import type { CameraStage, ScanPhase } from './scannerStage.web';
+import type { CameraStage, ScanPhase, ScannerPage } from './scannerStage.web';
 import { PAUSE_SECONDS, REGION_SECONDS, payloadFromMeasurements } from './scanPayloadBuilder';
 import type { MeasuredReading, MeasuredRegion, PayloadSource } from './scanPayloadBuilder';
 import { PAYLOAD_REGIONS, SCAN_SETTINGS, lumaOf, serialiseScanPayload } from './scanPayloadForm';
@@ -78,16 +77,7 @@ export function paperProblem(readings: readonly MeasuredReading[]): string | und
   return undefined;
 }
 
-export interface CameraScannerDeps {
-  channel: ScanEventChannel;
-  stage: CameraStage;
-  speak: (text: string) => void;
-  /** Runs `then` after `ms`; gives a function that cancels it. */
-  later: (then: () => void, ms: number) => () => void;
-  now: () => Date;
-  /** The scanner clock, in seconds. */
-  clock: () => number;
-  deviceID: () => string;
+export interface CameraScannerDeps extends ScannerPage<CameraStage> {
   openCamera: () => Promise<CameraOpening>;
   source: Omit<PayloadSource, 'now' | 'deviceID'>;
 }

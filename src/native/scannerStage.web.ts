@@ -1,3 +1,4 @@
+import type { ScanEventChannel } from './EventManager.web';
 import type { Rgb } from './scanPayloadBuilder';
 
 // What the web build's scanners show and say while a scan runs: a full-screen dialog
@@ -58,6 +59,19 @@ export interface CameraStage extends ScanStage {
    * cancel button becomes Close.
    */
   showProblem(message: string, final: boolean): void;
+}
+
+/** What either web scanner takes from the page: where it posts, shows, speaks and keeps time. */
+export interface ScannerPage<Stage extends ScanStage = ScanStage> {
+  channel: ScanEventChannel;
+  stage: Stage;
+  speak: (text: string) => void;
+  /** Runs `then` after `ms`; gives a function that cancels it. */
+  later: (then: () => void, ms: number) => () => void;
+  now: () => Date;
+  /** The scanner clock, in seconds. */
+  clock: () => number;
+  deviceID: () => string;
 }
 
 const STAGE_ID = 'standInScanner';
