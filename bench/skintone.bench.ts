@@ -2,11 +2,14 @@
 // 1. requests per second of the skin tone endpoint against a bare route of the same server
 //    that takes the same body and answers a constant;
 // 2. the service time of the pure computation for one payload (median of many calls) against
-//    JSON.parse of the same payload text.
+//    JSON.parse of the same payload text;
+// 3. the display colour's CIEDE2000 difference from the true colour over the known skins under
+//    three lights at three exposures, against the complexion map's colour at the same place.
 // Loopback only; every loop is bounded in count and in time.
 import { performance } from 'node:perf_hooks';
 
 import { startSandbox } from '../sandbox/server';
+import { displayColourAccuracy, type Summary } from '../sandbox/skintone/accuracy';
 import { computeSkintone } from '../sandbox/skintone/compute';
 import { buildScanPayloadText } from '../sandbox/skintone/scan-fixtures';
 
@@ -92,7 +95,25 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+function accuracy(): void {
+  const report = displayColourAccuracy();
+  const figures = ({ median, worst, mean }: Summary): string =>
+    `median ${median.toFixed(2)}, worst ${worst.toFixed(2)}, mean ${mean.toFixed(2)}`;
+  console.log(
+    `display colour against the true colour, CIEDE2000 over ${report.cases.length} scans: ` +
+      `${figures(report.display)}; the map's colour at the same (u, v): ${figures(report.map)}: ` +
+      `ratio of medians ${(report.display.median / report.map.median).toFixed(2)}`,
+  );
+  for (const band of report.bands) {
+    console.log(
+      `  ${band.name.padEnd(18)} ${String(band.count).padStart(3)} scans: ${figures(band)}`,
+    );
+  }
+}
+
+main()
+  .then(accuracy)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -20,7 +20,8 @@ function chromiumPath(): string {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** The system's Chromium; `extraArgs` add switches for one journey (a fake camera). */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -30,6 +31,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -118,7 +118,7 @@ describe('a guest', () => {
 
   it('hears nothing more of a scan cancelled in the scanner', async () => {
     const { page, errors } = await openPhonePage(browser);
-    await page.goto(appUrl('/scan?scanPace=2000'));
+    await page.goto(appUrl('/scan?scanner=fixture&scanPace=2000'));
     await heading(page, 'START SCANNING').waitFor();
     await page.getByRole('button', { name: 'START SKIN SCAN' }).click();
     await page.getByRole('button', { name: 'YES' }).click();

@@ -87,3 +87,59 @@ export function luma({ r, g, b }: Rgb): number {
 
 export const degrees = (radians: number): number => (radians * 180) / Math.PI;
 export const radians = (deg: number): number => (deg * Math.PI) / 180;
+
+/** Encoded sRGB fractions to CIELAB (D65). */
+export const srgbToLab = (colour: Rgb): Lab => linearRgbToLab(mapRgb(colour, srgbToLinear));
+
+/** The hue angle of (a, b) in degrees, 0 up to 360. */
+function hueDegrees(a: number, b: number): number {
+  if (a === 0 && b === 0) return 0;
+  const angle = degrees(Math.atan2(b, a));
+  return angle < 0 ? angle + 360 : angle;
+}
+
+/** CIEDE2000 colour difference (kL = kC = kH = 1). */
+export function deltaE2000(first: Lab, second: Lab): number {
+  const chromaMean = (Math.hypot(first.a, first.b) + Math.hypot(second.a, second.b)) / 2;
+  const g = 0.5 * (1 - Math.sqrt(chromaMean ** 7 / (chromaMean ** 7 + 25 ** 7)));
+  const a1 = (1 + g) * first.a;
+  const a2 = (1 + g) * second.a;
+  const c1 = Math.hypot(a1, first.b);
+  const c2 = Math.hypot(a2, second.b);
+  const h1 = hueDegrees(a1, first.b);
+  const h2 = hueDegrees(a2, second.b);
+  const chromatic = c1 * c2 !== 0;
+
+  let hueStep = chromatic ? h2 - h1 : 0;
+  if (hueStep > 180) hueStep -= 360;
+  else if (hueStep < -180) hueStep += 360;
+  const deltaL = second.L - first.L;
+  const deltaC = c2 - c1;
+  const deltaH = 2 * Math.sqrt(c1 * c2) * Math.sin(radians(hueStep) / 2);
+
+  const lightnessMean = (first.L + second.L) / 2;
+  const cMean = (c1 + c2) / 2;
+  let hueMean = h1 + h2;
+  if (chromatic) {
+    if (Math.abs(h1 - h2) <= 180) hueMean /= 2;
+    else hueMean = hueMean < 360 ? (hueMean + 360) / 2 : (hueMean - 360) / 2;
+  }
+  const t =
+    1 -
+    0.17 * Math.cos(radians(hueMean - 30)) +
+    0.24 * Math.cos(radians(2 * hueMean)) +
+    0.32 * Math.cos(radians(3 * hueMean + 6)) -
+    0.2 * Math.cos(radians(4 * hueMean - 63));
+  const rotation = 30 * Math.exp(-(((hueMean - 275) / 25) ** 2));
+  const rc = 2 * Math.sqrt(cMean ** 7 / (cMean ** 7 + 25 ** 7));
+  const sl = 1 + (0.015 * (lightnessMean - 50) ** 2) / Math.sqrt(20 + (lightnessMean - 50) ** 2);
+  const sc = 1 + 0.045 * cMean;
+  const sh = 1 + 0.015 * cMean * t;
+  const rt = -Math.sin(radians(2 * rotation)) * rc;
+  return Math.sqrt(
+    (deltaL / sl) ** 2 +
+      (deltaC / sc) ** 2 +
+      (deltaH / sh) ** 2 +
+      rt * (deltaC / sc) * (deltaH / sh),
+  );
+}

@@ -1,17 +1,23 @@
 import type { SkintoneAnswer } from '../contracts';
+import { displayColourAccuracy, EXPOSURES } from './accuracy';
 import {
+  deltaE2000,
   labToLinearRgb,
   linearRgbToLab,
   linearToSrgb,
   mapRgb,
+  srgbToLab,
   srgbToLinear,
   type Rgb,
 } from './colour';
 import { computeSkintone, type SkintoneResult } from './compute';
+import { KNOWN_SKINS } from './known-skins';
 import { complexionColour } from './scale';
 import {
   buildScanPayload,
   buildScanPayloadText,
+  exposed,
+  LIGHTS,
   NEUTRAL_PAPER,
   type ScanFixture,
 } from './scan-fixtures';
@@ -50,6 +56,20 @@ describe('colour conversions', () => {
     expect(result.L).toBeCloseTo(lab.L, 0);
     expect(result.a).toBeCloseTo(lab.a, 0);
     expect(result.b).toBeCloseTo(lab.b, 0);
+  });
+
+  // Pairs from Sharma, Wu and Dalal's CIEDE2000 test data, chosen for the formula's traps:
+  // the blue region's rotation, hue angles either side of 0°, a grey, a large difference.
+  it.each([
+    [{ L: 50, a: 2.6772, b: -79.7751 }, { L: 50, a: 0, b: -82.7485 }, 2.0425],
+    [{ L: 50, a: -1, b: 2 }, { L: 50, a: 0, b: 0 }, 2.3669],
+    [{ L: 50, a: 2.49, b: -0.001 }, { L: 50, a: -2.49, b: 0.0011 }, 7.2195],
+    [{ L: 50, a: 2.5, b: 0 }, { L: 73, a: 25, b: -18 }, 27.1492],
+    [{ L: 60.2574, a: -34.0099, b: 36.2677 }, { L: 60.4626, a: -34.1751, b: 39.4387 }, 1.2644],
+    [{ L: 2.0776, a: 0.0795, b: -1.135 }, { L: 0.9033, a: -0.0636, b: -0.5514 }, 0.9082],
+  ])('measures the CIEDE2000 difference of %o and %o as %f', (first, second, expected) => {
+    expect(deltaE2000(first, second)).toBeCloseTo(expected, 4);
+    expect(deltaE2000(second, first)).toBeCloseTo(expected, 4);
   });
 
   it('goes from CIELAB back to the same sRGB', () => {
@@ -114,6 +134,14 @@ describe('skin tone of a scan', () => {
     expect(scan({ skin }).skinId.split('-')[1]).toBe(undertone);
   });
 
+  it('reads yellower skin warmer, the same lightness and redness kept', () => {
+    const vs = [12, 16, 20, 24, 28].map((yellowness) => {
+      const skin = mapRgb(labToLinearRgb({ L: 60, a: 16, b: yellowness }), linearToSrgb);
+      return scan({ skin }).v;
+    });
+    vs.slice(1).forEach((value, index) => expect(value).toBeGreaterThan(vs[index] ?? 1));
+  });
+
   it.each(Object.entries(PAPERS))('undoes the light the calibration shows: %s', (_paper, paper) => {
     const skin = hex('#c68a66');
     const underWhite = scan({ skin, paper: { r: 0.7, g: 0.7, b: 0.7 } });
@@ -123,6 +151,26 @@ describe('skin tone of a scan', () => {
     expect(underTint.u).toBeCloseTo(underWhite.u, 3);
     expect(underTint.v).toBeCloseTo(underWhite.v, 3);
   });
+
+  it.each(EXPOSURES.map((factor) => [factor]))(
+    'keeps tone, undertone and colour when the exposure changes by %f',
+    (factor) => {
+      const skin = hex('#8f654d');
+      const plain = scan({ skin });
+      const brighter = scan({ skin, paper: exposed(NEUTRAL_PAPER, factor) });
+      expect(brighter).toMatchObject({ skinId: plain.skinId, pixelColor: plain.pixelColor });
+      expect(brighter.u).toBeCloseTo(plain.u, 3);
+    },
+  );
+
+  it.each(KNOWN_SKINS.map((skin) => [skin.name, skin.hex]))(
+    'shows %s skin (%s) in its own colour under every light',
+    (_name, skinHex) => {
+      for (const paper of Object.values(LIGHTS)) {
+        expect(scan({ skin: hex(skinHex), paper }).pixelColor).toBe(skinHex);
+      }
+    },
+  );
 
   it("places a skin of the map's own colour back on the same point, whatever the light", () => {
     for (const u of [0.05, 0.3, 0.5, 0.7, 0.95]) {
@@ -169,6 +217,42 @@ describe('skin tone of a scan', () => {
     ];
     expect(answers[1]).toEqual(answers[0]);
     expect(answers[2]).toEqual(answers[0]);
+  });
+});
+
+describe('the display colour, over the known skins under three lights at three exposures', () => {
+  const report = displayColourAccuracy();
+
+  it('stays within CIEDE2000 2 of the true colour in the median and 4 at worst', () => {
+    expect(report.cases).toHaveLength(KNOWN_SKINS.length * 3 * EXPOSURES.length);
+    expect(report.display.median).toBeLessThanOrEqual(2);
+    expect(report.display.worst).toBeLessThanOrEqual(4);
+  });
+
+  it('is as close at every depth: each band within 2 on average and 4 at worst', () => {
+    expect(report.bands.map((band) => band.count).every((count) => count > 0)).toBe(true);
+    for (const band of report.bands) {
+      expect(band.mean).toBeLessThanOrEqual(2);
+      expect(band.worst).toBeLessThanOrEqual(4);
+    }
+    const means = report.bands.map((band) => band.mean);
+    expect(Math.max(...means) - Math.min(...means)).toBeLessThan(1);
+  });
+
+  it("comes close in the complexion map's typical colour too", () => {
+    expect(report.map.median).toBeLessThanOrEqual(2);
+    // The map holds one colour per tone and undertone: a skin far more saturated than the
+    // typical one (the scanner's own fixtures) is further from it.
+    expect(report.map.worst).toBeLessThanOrEqual(7);
+  });
+
+  it('would have missed by far with the colour rebuilt from the map position', () => {
+    const deep = hex('#4a2a1a');
+    const answer = scan({ skin: deep });
+    expect(deltaE2000(srgbToLab(deep), srgbToLab(hex(answer.pixelColor)))).toBeLessThan(1);
+    expect(
+      deltaE2000(srgbToLab(deep), srgbToLab(complexionColour(answer.u, answer.v))),
+    ).toBeGreaterThan(3);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   bytesToHex,
   clamp,
   linearRgbToLab,
+  linearToSrgb,
   luma,
   mapRgb,
   srgbToLinear,
@@ -14,7 +15,7 @@ import {
   type Rgb,
 } from './colour';
 import { SKIN_REGIONS, readScanPayload, type ScanReadings } from './payload';
-import { TONE_HINTS, complexionColour, mapPosition, toneAt, undertoneAt } from './scale';
+import { TONE_HINTS, mapPosition, toneAt, undertoneAt } from './scale';
 
 /** Below this linear level a paper channel is too dark to divide by. */
 const MIN_PAPER_CHANNEL = 0.02;
@@ -121,7 +122,7 @@ export interface SkintoneResult extends SkintoneRecord {
   hint: string;
   /** The same two hints as a list: tone, then undertone. */
   hints: [string, string];
-  /** Display colour "#rrggbb": the complexion map's colour at (u, v). */
+  /** Display colour "#rrggbb": the measured skin colour, white-balanced. */
   pixelColor: string;
   toneStart: number;
   toneEnd: number;
@@ -130,8 +131,15 @@ export interface SkintoneResult extends SkintoneRecord {
   locale: string;
 }
 
-/** The skin tone record for a place on the complexion map. */
-export function skintoneAt(u: number, v: number): SkintoneResult {
+/** Encoded sRGB "#rrggbb" of a white-balanced linear colour. */
+export const displayColour = (skin: Rgb): string =>
+  bytesToHex(toBytes(mapRgb(skin, (channel) => linearToSrgb(clamp(channel)))));
+
+/**
+ * The skin tone record of a measured skin: tone and undertone from its place on the map, and
+ * as display colour the skin itself, so the foundation shown is the colour that was measured.
+ */
+export function skintoneOf({ skin, u, v }: SkinMeasurement): SkintoneResult {
   const tone = toneAt(u);
   const undertone = undertoneAt(v);
   const hints: [string, string] = [TONE_HINTS[tone] ?? '', undertone.hint];
@@ -139,7 +147,7 @@ export function skintoneAt(u: number, v: number): SkintoneResult {
     skinId: `${tone}-${undertone.letter}${undertone.strength}`,
     hint: hints.join(', '),
     hints,
-    pixelColor: bytesToHex(toBytes(complexionColour(u, v))),
+    pixelColor: displayColour(skin),
     u,
     v,
     toneStart: 0,
@@ -157,8 +165,7 @@ export function computeSkintone(payload: unknown): SkintoneAnswer {
     if (!read.ok) return read;
     const measured = measureSkin(read.readings);
     if (!measured.ok) return measured;
-    const { u, v } = measured.measurement;
-    return { ok: true, record: skintoneAt(u, v) };
+    return { ok: true, record: skintoneOf(measured.measurement) };
   } catch (error) {
     console.error('skin tone: computation failed', error);
     return { ok: false, message: 'The scan payload could not be read' };

@@ -1,7 +1,8 @@
 import { inflateSync } from 'node:zlib';
 
 import { call, startTestSandbox, type TestSandbox } from '../testing';
-import { hexToBytes, type Rgb } from './colour';
+import { hexToBytes, toBytes, type Rgb } from './colour';
+import { complexionColour } from './scale';
 import { buildScanPayloadText } from './scan-fixtures';
 
 const ENDPOINT = '/scan/develop/fetchSkintone';
@@ -151,7 +152,7 @@ describe('the complexion map', () => {
     expect(again.status).toBe(304);
   });
 
-  it('shows at (u, v) the pixelColor of every answer, within 2 levels', async () => {
+  it("shows at each answer's (u, v) the typical skin colour there", async () => {
     const image = decodePng(
       Buffer.from(await (await fetch(`${sandbox.url}/scan/complexion-map.png`)).arrayBuffer()),
     );
@@ -163,9 +164,10 @@ describe('the complexion map', () => {
       if (!skintone) throw new Error(`no skin tone for ${skin}`);
       const x = Math.min(image.width - 1, Math.floor(skintone.u * image.width));
       const y = Math.min(image.height - 1, Math.floor(skintone.v * image.height));
-      const expected = hexToBytes(skintone.pixelColor) ?? [0, 0, 0];
-      image.pixel(x, y).forEach((level, channel) => {
-        expect(Math.abs(level - (expected[channel] ?? 0))).toBeLessThanOrEqual(2);
+      const shown = image.pixel(x, y);
+      const typical = toBytes(complexionColour((x + 0.5) / image.width, (y + 0.5) / image.height));
+      shown.forEach((level, channel) => {
+        expect(Math.abs(level - (typical[channel] ?? 0))).toBeLessThanOrEqual(1);
       });
     }
     // Fair to the left, deep to the right.

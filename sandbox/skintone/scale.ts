@@ -1,6 +1,6 @@
 // The skin tone scales: how the Individual Typology Angle and the hue angle of a skin colour
 // place it on the complexion map (u, v), and how (u, v) read as a tone, an undertone and a
-// display colour. sandbox/README.md lists the band edges these constants give.
+// typical skin colour. sandbox/README.md lists the band edges these constants give.
 
 import {
   clamp,
@@ -9,9 +9,11 @@ import {
   linearToSrgb,
   mapRgb,
   radians,
+  srgbToLab,
   type Lab,
   type Rgb,
 } from './colour';
+import { KNOWN_SKINS, knownSkinColour } from './known-skins';
 
 /** ITA (degrees) at the fair end (u = 0) and the deep end (u = 1) of the map. */
 export const ITA_FAIR = 80;
@@ -80,16 +82,63 @@ export function undertoneAt(v: number): Undertone {
   return undertone;
 }
 
+/** Least squares: the coefficients c that make rows · c closest to `targets`. */
+function leastSquares(rows: readonly number[][], targets: readonly number[]): number[] {
+  const size = rows[0]?.length ?? 0;
+  // The normal equations (Aᵀ A) c = Aᵀ y, solved by Gauss–Jordan elimination with pivoting.
+  const system = Array.from({ length: size }, (_, i) => [
+    ...Array.from({ length: size }, (_, j) =>
+      rows.reduce((sum, row) => sum + (row[i] ?? 0) * (row[j] ?? 0), 0),
+    ),
+    rows.reduce((sum, row, k) => sum + (row[i] ?? 0) * (targets[k] ?? 0), 0),
+  ]);
+  const cell = (i: number, j: number): number => system[i]?.[j] ?? 0;
+  for (let column = 0; column < size; column += 1) {
+    let pivot = column;
+    for (let i = column + 1; i < size; i += 1) {
+      if (Math.abs(cell(i, column)) > Math.abs(cell(pivot, column))) pivot = i;
+    }
+    [system[column], system[pivot]] = [system[pivot] ?? [], system[column] ?? []];
+    for (let i = 0; i < size; i += 1) {
+      if (i === column) continue;
+      const factor = cell(i, column) / cell(column, column);
+      const row = system[i] ?? [];
+      for (let j = column; j <= size; j += 1) row[j] = cell(i, j) - factor * cell(column, j);
+    }
+  }
+  return Array.from({ length: size }, (_, i) => cell(i, size) / cell(i, i));
+}
+
+/** What the distance of a typical skin from (L* 50, b* 0) depends on: a cubic in u, and v. */
+const radiusTerms = (u: number, v: number): number[] => [1, u, u ** 2, u ** 3, v];
+
 /**
- * The display colour at (u, v), as encoded sRGB: the CIELAB colour whose ITA and hue angle are
- * the ones that place a skin at (u, v), along a path of typical skin lightness and chroma.
+ * Distance from (L* 50, b* 0) in the L*–b* plane of the known skins, fitted over their place
+ * on the map: fair and very deep skin lie further out than medium skin, golden further than rosy.
+ */
+export const RADIUS_FIT: readonly number[] = (() => {
+  const labs = KNOWN_SKINS.map((skin) => srgbToLab(knownSkinColour(skin)));
+  const rows = labs.map((lab) => {
+    const { u, v } = mapPosition(lab);
+    return radiusTerms(u, v);
+  });
+  return leastSquares(
+    rows,
+    labs.map((lab) => Math.hypot(lab.L - 50, lab.b)),
+  );
+})();
+
+/**
+ * The typical skin colour at (u, v), as encoded sRGB: the CIELAB colour whose typology angle
+ * and hue angle place it at (u, v), at the fitted distance of the known skins from (L* 50, b* 0).
  */
 export function complexionColour(u: number, v: number): Rgb {
   const ita = radians(ITA_FAIR - (ITA_FAIR - ITA_DEEP) * clamp(u));
   const hue = radians(HUE_COOL + (HUE_WARM - HUE_COOL) * clamp(v));
-  // Distance from (L* 50, b* 0) in the L*–b* plane: 39.5 at the fair end, falling to 26.5
-  // towards the deep end, which keeps fair skin near L* 89 and deep skin near L* 25.
-  const radius = 26.5 + 13 * (1 - clamp(u)) ** 3;
+  const radius = radiusTerms(clamp(u), clamp(v)).reduce(
+    (sum, term, index) => sum + term * (RADIUS_FIT[index] ?? 0),
+    0,
+  );
   const b = radius * Math.cos(ita);
   const lab: Lab = { L: 50 + radius * Math.sin(ita), a: b / Math.tan(hue), b };
   return mapRgb(labToLinearRgb(lab), (channel) => clamp(linearToSrgb(clamp(channel))));

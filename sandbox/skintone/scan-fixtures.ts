@@ -13,10 +13,23 @@ export interface ScanFixture {
   regionSkin?: Partial<Record<SkinRegion, Rgb>>;
   /** Multiplies one reading of a region's linear colour, e.g. a glare spot. */
   strayReading?: { region: SkinRegion | 'whitepoint'; factor: number };
+  /** Readings in whole 8-bit levels, as the mean of a flat patch of a camera frame gives. */
+  eightBit?: boolean;
 }
 
 /** Paper at the luminance the sample scan shows (about 0.7), slightly blue like office light. */
 export const NEUTRAL_PAPER: Rgb = { r: 0.702559, g: 0.705588, b: 0.717882 };
+
+/** The paper as the camera sees it under three lights, each about 0.65 in luminance. */
+export const LIGHTS: Readonly<Record<'daylight' | 'warm lamp' | 'cool shade', Rgb>> = {
+  daylight: NEUTRAL_PAPER,
+  'warm lamp': { r: 0.8, g: 0.62, b: 0.42 },
+  'cool shade': { r: 0.55, g: 0.68, b: 0.88 },
+};
+
+/** The paper under the same light with the camera's exposure changed by `factor`. */
+export const exposed = (paper: Rgb, factor: number): Rgb =>
+  mapRgb(paper, (channel) => linearToSrgb(Math.min(1, srgbToLinear(channel) * factor)));
 
 // Five readings per region, a little apart, as a real scan gives.
 const SPREAD = [1, 0.985, 1.012, 0.993, 1.006];
@@ -105,7 +118,8 @@ export function buildScanPayload(fixture: ScanFixture): Record<string, unknown> 
     return SPREAD.map((spread, index) => {
       const stray =
         fixture.strayReading?.region === name && index === 0 ? fixture.strayReading.factor : 1;
-      return seenUnder(surface, paper, spread * stray);
+      const seen = seenUnder(surface, paper, spread * stray);
+      return fixture.eightBit ? mapRgb(seen, (channel) => Math.round(channel * 255) / 255) : seen;
     });
   };
 

@@ -7,7 +7,9 @@ import {
   SCAN_DONE,
   SCAN_FIXTURES,
   SCAN_PHASES,
+  chooseScanner,
   createStandInScanner,
+  createWebScanner,
   fixtureColour,
   standInSettings,
 } from './Pigmio.web';
@@ -251,5 +253,71 @@ describe('the web event channel', () => {
     channel.post('sendScan', { scan_status: 'ok', scan_data: '{}' });
 
     expect(heard).toEqual(['first', 'second ', 'second ok']);
+  });
+});
+
+describe('choosing the scanner', () => {
+  const present = async () => true;
+  const absent = async () => false;
+
+  it.each<
+    [
+      string,
+      Parameters<typeof chooseScanner>[1],
+      Parameters<typeof chooseScanner>[2],
+      () => Promise<boolean>,
+      string,
+    ]
+  >([
+    ['a browser with a camera', {}, {}, present, 'camera'],
+    ['a browser without one', {}, {}, absent, 'fixture'],
+    ['a page that chose a fixture', {}, { fixture: 'deep' }, present, 'fixture'],
+    [
+      'a page that chose how the scan ends',
+      {},
+      { status: 'maxFail_calibrate' },
+      present,
+      'fixture',
+    ],
+    ['a page that chose the stand-in', {}, { scanner: 'fixture' }, present, 'fixture'],
+    ['a page that chose the camera', {}, { scanner: 'camera', fixture: 'deep' }, absent, 'camera'],
+    [
+      'a page global over the address',
+      { __halvaneScanner: 'fixture' },
+      { scanner: 'camera' },
+      present,
+      'fixture',
+    ],
+    ['a fixture global', { __halvaneScanFixture: 'fair' }, {}, present, 'fixture'],
+  ])('takes for %s the %s scanner', async (_case, globals, query, camera, expected) => {
+    await expect(chooseScanner(camera, globals, query)).resolves.toBe(expected);
+  });
+
+  it('starts the chosen one, and no other until its scan has ended', async () => {
+    const channel = createScanEventChannel();
+    const started: string[] = [];
+    const fake = (name: string) => ({
+      isDeviceSupported: async () => name === 'camera',
+      start: () => started.push(name),
+    });
+    let choice: 'camera' | 'fixture' = 'camera';
+    const scanner = createWebScanner({
+      channel,
+      camera: fake('camera'),
+      standIn: fake('fixture'),
+      choose: async () => choice,
+    });
+    await expect(scanner.isDeviceSupported()).resolves.toBe(true);
+    scanner.start(false);
+    scanner.start(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(started).toEqual(['camera']);
+    channel.post('sendScan', { scan_status: 'cancelled', scan_data: '' });
+    choice = 'fixture';
+    scanner.start(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(started).toEqual(['camera', 'fixture']);
   });
 });

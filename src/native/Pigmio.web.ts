@@ -1,21 +1,35 @@
-import { appVersion } from './appConfig';
+import { appVersion as embeddedAppVersion } from './appConfig';
+import { hasCamera, openCamera } from './camera.web';
+import { createCameraScanner } from './cameraScanner.web';
 import { EventManager } from './EventManager.web';
 import type { ScanEventChannel } from './EventManager.web';
 import type { PigmioModule } from './Pigmio';
-import { browserVoice, domStage } from './scannerStage.web';
-import type { ScanPhase, ScanStage } from './scannerStage.web';
+import {
+  CALIBRATION_RETRY,
+  CALIBRATION_TRIES,
+  SCAN_CANCELLED,
+  SCAN_DONE,
+  SCAN_PHASES,
+  browserVoice,
+  domStage,
+} from './scannerStage.web';
+import type { ScanPhase, ScannerPage } from './scannerStage.web';
 import { buildScanPayload, fixtureReadings } from './scanPayloadBuilder';
 import type { CameraReadings, Rgb } from './scanPayloadBuilder';
 import { PAYLOAD_REGIONS, serialiseScanPayload } from './scanPayloadForm';
 import { SCAN_MAX_FAIL_CALIBRATE, SCAN_OK, SEND_SCAN } from './sendScanEvent';
 
-// The web build's scanner: a stand-in of our own that honours the phone module's
-// contract. It plays the scan's phases on screen with their spoken instructions
-// (spoken aloud where the browser can), then posts "sendScan" with a complete
-// payload read off a colour fixture.
+// The web build's scanner, honouring the phone module's contract in two ways: the
+// camera scanner (cameraScanner.web.ts) scans with the browser's camera, and a stand-in
+// of our own plays the scan's phases on screen with their spoken instructions (spoken
+// aloud where the browser can), then posts "sendScan" with a complete payload read off
+// a colour fixture. A scan uses the camera when the browser has one, unless the page
+// asks for the stand-in; with no camera it is the stand-in.
 //
-// Choosing what a scan gives (journeys and testers):
+// Choosing the scanner and what the stand-in gives (journeys and testers):
 // - the page address, read once when the app loads:
+//     ?scanner=camera|fixture                              the camera or the stand-in
+//       (a scanFixture, scanStatus or scanDevice below also chooses the stand-in)
 //     ?scanFixture=fair|light|medium|tan|deep|%23rrggbb   the skin colour (default medium)
 //     ?scanStatus=ok|maxFail_calibrate|<any other>         how the scan ends (default ok)
 //     ?scanVolume=<number>                                 what `Volume` reports (default 10)
@@ -23,10 +37,11 @@ import { SCAN_MAX_FAIL_CALIBRATE, SCAN_OK, SEND_SCAN } from './sendScanEvent';
 //     ?scanPace=<ms>                                       how long each phase shows (default 900)
 // - or globals on the page, read at every scan and taking precedence:
 //     window.__halvaneScanFixture, __halvaneScanStatus, __halvaneScanVolume,
-//     __halvaneScanSupported (boolean), __halvaneScanPaceMs
+//     __halvaneScanSupported (boolean), __halvaneScanPaceMs, __halvaneScanner
 
 export type { PigmioModule } from './Pigmio';
 export type { ScanPhase, ScanStage } from './scannerStage.web';
+export { CALIBRATION_RETRY, SCAN_CANCELLED, SCAN_DONE, SCAN_PHASES } from './scannerStage.web';
 
 /** Skin colours (encoded sRGB, under white light) a journey can scan, fair to deep. */
 export const SCAN_FIXTURES: Readonly<Record<string, string>> = Object.freeze({
@@ -42,8 +57,6 @@ export const DEFAULT_VOLUME = 10;
 export const DEFAULT_PACE_MS = 900;
 // Below this a phase flashes by too fast to read.
 const MIN_PACE_MS = 20;
-/** The status the stand-in posts when the customer cancels the scan. */
-export const SCAN_CANCELLED = 'cancelled';
 
 export interface StandInSettings {
   skin: Rgb;
@@ -70,13 +83,16 @@ export function fixtureColour(choice: string | undefined): Rgb {
   );
 }
 
-type Choices = Partial<Record<'fixture' | 'status' | 'volume' | 'device' | 'pace', string>>;
+type Choices = Partial<
+  Record<'scanner' | 'fixture' | 'status' | 'volume' | 'device' | 'pace', string>
+>;
 
 function queryChoices(): Choices {
   if (typeof window === 'undefined' || !window.location) return {};
   const query = new URLSearchParams(window.location.search);
   const pick = (name: string) => query.get(name) ?? undefined;
   return {
+    scanner: pick('scanner'),
     fixture: pick('scanFixture'),
     status: pick('scanStatus'),
     volume: pick('scanVolume'),
@@ -89,6 +105,7 @@ function queryChoices(): Choices {
 const QUERY_CHOICES: Choices = queryChoices();
 
 interface PageGlobals {
+  __halvaneScanner?: unknown;
   __halvaneScanFixture?: unknown;
   __halvaneScanStatus?: unknown;
   __halvaneScanVolume?: unknown;
@@ -121,43 +138,58 @@ export function standInSettings(
   };
 }
 
-export const SCAN_PHASES: readonly ScanPhase[] = [
-  {
-    say: 'Place the back camera flat on the white paper and hold still while it calibrates.',
-    short: 'Camera flat on the white paper.',
-  },
-  {
-    say: 'Now press the camera gently against the inside of your wrist.',
-    short: 'Inside of your wrist.',
-  },
-  { say: 'Move the camera to the middle of your forehead.', short: 'Forehead.' },
-  { say: 'Now place it on your right cheek.', short: 'Right cheek.' },
-  { say: 'Slide down to your right jawline.', short: 'Right jawline.' },
-  { say: 'Now your left cheek.', short: 'Left cheek.' },
-  { say: 'And last, your left jawline.', short: 'Left jawline.' },
-];
+export type ScannerChoice = 'camera' | 'fixture';
 
-export const SCAN_DONE: ScanPhase = { say: 'Scan complete. Well done!', short: 'Scan complete.' };
+/**
+ * Which scanner the next scan uses: the one the page names; else the stand-in when the page
+ * chose what it gives; else the camera when the browser has one.
+ */
+export async function chooseScanner(
+  cameraPresent: () => Promise<boolean>,
+  globals: PageGlobals = typeof window === 'undefined' ? {} : (window as PageGlobals),
+  query: Choices = QUERY_CHOICES,
+): Promise<ScannerChoice> {
+  const named = asText(globals.__halvaneScanner) ?? query.scanner;
+  if (named === 'camera' || named === 'fixture') return named;
+  const standInChosen =
+    [
+      globals.__halvaneScanFixture,
+      globals.__halvaneScanStatus,
+      globals.__halvaneScanSupported,
+    ].some((value) => value !== undefined) ||
+    [query.fixture, query.status, query.device].some((value) => value !== undefined);
+  if (standInChosen) return 'fixture';
+  return (await cameraPresent()) ? 'camera' : 'fixture';
+}
 
-export const CALIBRATION_RETRY: ScanPhase = {
-  say: 'The paper is too dark or not white. Place the camera flat on a fresh sheet of paper.',
-  short: 'Try the paper again.',
-};
-
-// A calibration that keeps failing is given up after this many tries.
-const CALIBRATION_TRIES = 3;
-
-export interface StandInDeps {
+/** One scanner module over the two, choosing at each scan; one scan at a time between them. */
+export function createWebScanner(deps: {
+  camera: PigmioModule;
+  standIn: PigmioModule;
+  choose: () => Promise<ScannerChoice>;
   channel: ScanEventChannel;
+}): PigmioModule {
+  const pick = async () => ((await deps.choose()) === 'camera' ? deps.camera : deps.standIn);
+  let busy = false;
+  // Every scan ends with one "sendScan", whichever scanner ran it.
+  deps.channel.addListener(SEND_SCAN, () => {
+    busy = false;
+  });
+  return {
+    isDeviceSupported: async () => (await pick()).isDeviceSupported(),
+    start: (shortenAudioInstructions) => {
+      if (busy) return;
+      busy = true;
+      pick().then(
+        (scanner) => scanner.start(shortenAudioInstructions),
+        () => deps.standIn.start(shortenAudioInstructions),
+      );
+    },
+  };
+}
+
+export interface StandInDeps extends ScannerPage {
   settings: () => StandInSettings;
-  stage: ScanStage;
-  speak: (text: string) => void;
-  /** Runs `then` after `ms`; gives a function that cancels it. */
-  later: (then: () => void, ms: number) => () => void;
-  now: () => Date;
-  /** The scanner clock, in seconds. */
-  clock: () => number;
-  deviceID: () => string;
   appVersion: string;
   platform: string;
   osVersion: string;
@@ -269,19 +301,34 @@ function pageDeviceId(): string {
   }
 }
 
-export const Pigmio: PigmioModule = createStandInScanner({
+const appVersion = embeddedAppVersion();
+const osVersion = typeof navigator === 'undefined' ? '' : navigator.platform || '';
+const page = {
   channel: EventManager,
-  settings: () => standInSettings(),
   stage: domStage(),
   speak: browserVoice(),
-  later: (then, ms) => {
+  later: (then: () => void, ms: number) => {
     const timer = setTimeout(then, ms);
     return () => clearTimeout(timer);
   },
   now: () => new Date(),
   clock: () => performance.now() / 1000,
   deviceID: pageDeviceId,
-  appVersion: appVersion(),
-  platform: 'Web',
-  osVersion: typeof navigator === 'undefined' ? '' : navigator.platform || '',
+};
+
+export const Pigmio: PigmioModule = createWebScanner({
+  channel: EventManager,
+  choose: () => chooseScanner(hasCamera),
+  standIn: createStandInScanner({
+    ...page,
+    settings: () => standInSettings(),
+    appVersion,
+    platform: 'Web',
+    osVersion,
+  }),
+  camera: createCameraScanner({
+    ...page,
+    openCamera,
+    source: { appVersion, platform: 'Web', osVersion, source: 'vlr_web' },
+  }),
 });

@@ -14,9 +14,10 @@ import type {
   SkinRegionName,
 } from './scanPayloadForm';
 
-// Builds a complete scan payload from the colours a camera read: five or more
-// readings on the white paper and in each skin region. The web build's stand-in
-// scanner feeds it from a colour fixture; a camera can feed it the same way.
+// Builds a complete scan payload from what a camera measured: readings on the white
+// paper and in each skin region, each with its time and luminances. The web build's
+// camera scanner feeds it what it read off the frames; its fixture-fed stand-in feeds
+// it colours of a chosen skin, with the scanner's rhythm for the times.
 
 /** A colour as encoded sRGB fractions, 0 to 1. */
 export interface Rgb {
@@ -31,11 +32,28 @@ export interface CameraReadings {
   regions: Readonly<Record<SkinRegionName, readonly Rgb[]>>;
 }
 
-export interface PayloadContext {
+/** One reading as a camera took it. */
+export interface MeasuredReading {
+  /** Scanner clock, seconds. */
+  scanTime: number;
+  colour: Rgb;
+  /** Luminance of the whole sampled area, 0 to 1. */
+  sampleLuminance: number;
+  /** Luminance of its brightest part, 0 to 1. */
+  highlightLuminance: number;
+}
+
+export interface MeasuredRegion {
+  startTime: number;
+  endTime: number;
+  readings: readonly MeasuredReading[];
+}
+
+export type Measurements = Readonly<Record<PayloadRegionName, MeasuredRegion>>;
+
+export interface PayloadSource {
   /** When the scan was made; written in local time with its offset. */
   now: Date;
-  /** The scanner clock's reading, in seconds, when the paper readings began. */
-  clockStart: number;
   /** An upper-case UUID for this device. */
   deviceID: string;
   platform: string;
@@ -44,8 +62,13 @@ export interface PayloadContext {
   source: string;
 }
 
-// How long the scanner dwells on each region and the pause before the next.
-const REGION_SECONDS: Record<PayloadRegionName, number> = {
+export interface PayloadContext extends PayloadSource {
+  /** The scanner clock's reading, in seconds, when the paper readings began. */
+  clockStart: number;
+}
+
+/** How long the scanner dwells on each region, in seconds. */
+export const REGION_SECONDS: Readonly<Record<PayloadRegionName, number>> = {
   whitepoint: 15.72325,
   underWrist: 13.712194,
   forehead: 13.741892,
@@ -54,7 +77,8 @@ const REGION_SECONDS: Record<PayloadRegionName, number> = {
   leftCheek: 15.713117,
   leftJawline: 15.713312,
 };
-const PAUSE_SECONDS = 0.952;
+/** The pause between one region and the next, in seconds. */
+export const PAUSE_SECONDS = 0.952;
 
 // The sampled area is a little brighter than its mean colour, its highlight more so.
 const SAMPLE_GAIN = [1.134, 1.121, 1.146, 1.128, 1.139];
@@ -73,22 +97,53 @@ const srgbToLinear = (value: number): number =>
 const linearToSrgb = (value: number): number =>
   value <= 0.0031308 ? value * 12.92 : 1.055 * value ** (1 / 2.4) - 0.055;
 
-function readingsOf(colours: readonly Rgb[], start: number, seconds: number): PayloadReading[] {
-  const readings = colours.map((colour, index): PayloadReading => {
-    const sampleColor = toPayloadColour(colour);
+function payloadReadings(measured: readonly MeasuredReading[]): PayloadReading[] {
+  const readings = measured.map((reading): PayloadReading => {
+    const sampleColor = toPayloadColour(reading.colour);
     const averageLuminance = lumaOf(sampleColor);
-    const sampleLuminance = toSixDecimals(
-      Math.min(1, averageLuminance * (SAMPLE_GAIN[index % SAMPLE_GAIN.length] ?? 1)),
+    // Rounding must not turn the luminances' order round.
+    const sampleLuminance = Math.max(
+      averageLuminance,
+      toSixDecimals(clamp(reading.sampleLuminance)),
     );
-    const highlightLuminance = toSixDecimals(
-      Math.min(1, sampleLuminance * (HIGHLIGHT_GAIN[index % HIGHLIGHT_GAIN.length] ?? 1)),
+    const highlightLuminance = Math.max(
+      sampleLuminance,
+      toSixDecimals(clamp(reading.highlightLuminance)),
     );
-    // Readings spread over the region's time, the last one close to its end.
-    const scanTime = toSixDecimals(start + (seconds * (index + 1)) / (colours.length + 0.5));
-    return { scanTime, averageLuminance, sampleLuminance, highlightLuminance, sampleColor };
+    return {
+      scanTime: toSixDecimals(reading.scanTime),
+      averageLuminance,
+      sampleLuminance,
+      highlightLuminance,
+      sampleColor,
+    };
   });
   // The scanner lists a region's readings by brightness, not by time.
   return readings.sort((a, b) => b.sampleLuminance - a.sampleLuminance);
+}
+
+/** Readings of fixture colours, spread over the region's time, the last one close to its end. */
+function fixtureRegion(colours: readonly Rgb[], start: number, seconds: number): MeasuredRegion {
+  return {
+    startTime: start,
+    endTime: start + seconds,
+    readings: colours.map((colour, index) => {
+      const averageLuminance = lumaOf(toPayloadColour(colour));
+      const sampleLuminance = Math.min(
+        1,
+        averageLuminance * (SAMPLE_GAIN[index % SAMPLE_GAIN.length] ?? 1),
+      );
+      return {
+        scanTime: start + (seconds * (index + 1)) / (colours.length + 0.5),
+        colour,
+        sampleLuminance,
+        highlightLuminance: Math.min(
+          1,
+          sampleLuminance * (HIGHLIGHT_GAIN[index % HIGHLIGHT_GAIN.length] ?? 1),
+        ),
+      };
+    }),
+  };
 }
 
 function whiteBalanced(colour: PayloadColour, paper: PayloadColour): PayloadColour {
@@ -115,9 +170,11 @@ export function scannerDate(now: Date): string {
   );
 }
 
-/** The payload of a scan with these readings, every member in the scanner's order. */
-export function buildScanPayload(readings: CameraReadings, context: PayloadContext): ScanPayload {
-  let clock = context.clockStart;
+/** The payload of a scan with these measurements, every member in the scanner's order. */
+export function payloadFromMeasurements(
+  measured: Measurements,
+  source: PayloadSource,
+): ScanPayload {
   const regions = {} as Record<PayloadRegionName, PayloadRegion>;
   const white: PayloadColour = { red: 1, green: 1, blue: 1 };
   const black: PayloadColour = { red: 0, green: 0, blue: 0 };
@@ -125,35 +182,33 @@ export function buildScanPayload(readings: CameraReadings, context: PayloadConte
   let wristMean = black;
 
   for (const name of PAYLOAD_REGIONS) {
-    const seconds = REGION_SECONDS[name];
-    const colours = name === 'whitepoint' ? readings.paper : readings.regions[name];
-    if (colours.length === 0) throw new Error(`no readings for ${name}`);
-    const foundColors = readingsOf(colours, clock, seconds);
+    const region = measured[name];
+    if (region.readings.length === 0) throw new Error(`no readings for ${name}`);
+    const foundColors = payloadReadings(region.readings);
     // The white reference and the base tone in force build on the regions before.
     regions[name] = {
-      startTime: toSixDecimals(clock),
-      endTime: toSixDecimals(clock + seconds),
+      startTime: toSixDecimals(region.startTime),
+      endTime: toSixDecimals(region.endTime),
       whitePoint: name === 'whitepoint' ? white : paperMean,
       baseTone: name === 'whitepoint' || name === 'underWrist' ? black : wristMean,
       foundColors,
     };
     if (name === 'whitepoint') paperMean = meanColourOf(foundColors);
     if (name === 'underWrist') wristMean = meanColourOf(foundColors);
-    clock += seconds + PAUSE_SECONDS;
   }
 
   const face = PAYLOAD_REGIONS.filter((name) => name !== 'whitepoint' && name !== 'underWrist');
   const faceMean = meanColourOf(face.flatMap((name) => regions[name].foundColors));
 
   return {
-    platform: context.platform,
-    osVersion: context.osVersion,
-    appVersion: context.appVersion,
+    platform: source.platform,
+    osVersion: source.osVersion,
+    appVersion: source.appVersion,
     outputVersion: '4.0',
-    source: context.source,
-    deviceID: context.deviceID,
-    date: scannerDate(context.now),
-    instanceID: context.deviceID,
+    source: source.source,
+    deviceID: source.deviceID,
+    date: scannerDate(source.now),
+    instanceID: source.deviceID,
     scanSettings: copyScanSettings(),
     whitepoint: regions.whitepoint,
     underWrist: regions.underWrist,
@@ -164,6 +219,18 @@ export function buildScanPayload(readings: CameraReadings, context: PayloadConte
     leftJawline: regions.leftJawline,
     productColor: whiteBalanced(faceMean, paperMean),
   };
+}
+
+/** The payload of a scan with these fixture readings, timed by the scanner's rhythm. */
+export function buildScanPayload(readings: CameraReadings, context: PayloadContext): ScanPayload {
+  let clock = context.clockStart;
+  const measured = {} as Record<PayloadRegionName, MeasuredRegion>;
+  for (const name of PAYLOAD_REGIONS) {
+    const colours = name === 'whitepoint' ? readings.paper : readings.regions[name];
+    measured[name] = fixtureRegion(colours, clock, REGION_SECONDS[name]);
+    clock += REGION_SECONDS[name] + PAUSE_SECONDS;
+  }
+  return payloadFromMeasurements(measured, context);
 }
 
 /** Paper as a phone camera sees it under ordinary indoor light: about 70 % luminance. */

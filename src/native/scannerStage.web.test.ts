@@ -58,3 +58,35 @@ describe("the stand-in scanner's screen", () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe("the camera scanner's screen", () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('shows the camera in the lens with the part that is read marked', () => {
+    const stage = domStage(document);
+    stage.open(jest.fn());
+    const preview = document.createElement('video');
+    stage.showCamera(preview);
+    const lens = document.querySelector('[data-testid="standInScanner-lens"]');
+    expect(lens?.firstElementChild).toBe(preview);
+    expect(preview.getAttribute('aria-label')).toBe('What the camera sees');
+    expect(lens?.children).toHaveLength(2);
+  });
+
+  it('announces a problem, offers Close when the scan cannot go on, and clears it on the next phase', () => {
+    const stage = domStage(document);
+    stage.open(jest.fn());
+    const alert = () => document.querySelector('[role="alert"]');
+    const button = () => document.querySelector('button')?.textContent;
+
+    stage.showProblem('The paper is too dark.', false);
+    expect(alert()?.textContent).toBe('The paper is too dark.');
+    expect(button()).toBe('Cancel scan');
+    stage.showPhase(forehead, false, 2, 7, { r: 0, g: 0, b: 0 });
+    expect(alert()?.textContent).toBe('');
+    stage.showProblem('The camera is blocked.', true);
+    expect(button()).toBe('Close');
+  });
+});

@@ -1,8 +1,9 @@
+import type { ScanEventChannel } from './EventManager.web';
 import type { Rgb } from './scanPayloadBuilder';
 
-// What the web build's stand-in scanner shows and says while a scan runs: a
-// full-screen dialog over the app, as the phone's scanner covers the app with its
-// own screen, and the browser's voice for the spoken instructions.
+// What the web build's scanners show and say while a scan runs: a full-screen dialog
+// over the app, as the phone's scanner covers the app with its own screen, and the
+// browser's voice for the spoken instructions.
 
 export interface ScanPhase {
   /** What the screen shows and the voice says. */
@@ -11,12 +12,66 @@ export interface ScanPhase {
   short: string;
 }
 
-/** What the stand-in shows while a scan runs. */
+/** The phases of a scan, in order: the white paper, then the six skin regions. */
+export const SCAN_PHASES: readonly ScanPhase[] = [
+  {
+    say: 'Place the back camera flat on the white paper and hold still while it calibrates.',
+    short: 'Camera flat on the white paper.',
+  },
+  {
+    say: 'Now press the camera gently against the inside of your wrist.',
+    short: 'Inside of your wrist.',
+  },
+  { say: 'Move the camera to the middle of your forehead.', short: 'Forehead.' },
+  { say: 'Now place it on your right cheek.', short: 'Right cheek.' },
+  { say: 'Slide down to your right jawline.', short: 'Right jawline.' },
+  { say: 'Now your left cheek.', short: 'Left cheek.' },
+  { say: 'And last, your left jawline.', short: 'Left jawline.' },
+];
+
+export const SCAN_DONE: ScanPhase = { say: 'Scan complete. Well done!', short: 'Scan complete.' };
+
+export const CALIBRATION_RETRY: ScanPhase = {
+  say: 'The paper is too dark or not white. Place the camera flat on a fresh sheet of paper.',
+  short: 'Try the paper again.',
+};
+
+/** The status a web scanner posts when the customer cancels the scan. */
+export const SCAN_CANCELLED = 'cancelled';
+
+/** A calibration that keeps failing is given up after this many tries. */
+export const CALIBRATION_TRIES = 3;
+
+/** What a scanner shows while a scan runs. */
 export interface ScanStage {
   showPhase(phase: ScanPhase, shortened: boolean, step: number, steps: number, tint: Rgb): void;
   /** Called with the cancel action when the scan begins; the stage offers it to the customer. */
   open(cancel: () => void): void;
   close(): void;
+}
+
+/** What the camera scanner shows besides: the camera's picture and why a scan cannot go on. */
+export interface CameraStage extends ScanStage {
+  /** Shows what the camera sees in the lens, in place of a tint. */
+  showCamera(preview: HTMLVideoElement): void;
+  /**
+   * Shows what is wrong, until the next phase. `final`: the scan cannot go on, and the
+   * cancel button becomes Close.
+   */
+  showProblem(message: string, final: boolean): void;
+}
+
+/** What either web scanner takes from the page: where it posts, shows, speaks and keeps time. */
+export interface ScannerPage<Stage extends ScanStage = ScanStage> {
+  channel: ScanEventChannel;
+  stage: Stage;
+  speak: (text: string) => void;
+  /** Runs `then` after `ms`; gives a function that cancels it. */
+  later: (then: () => void, ms: number) => () => void;
+  now: () => Date;
+  /** The scanner clock, in seconds. */
+  clock: () => number;
+  deviceID: () => string;
 }
 
 const STAGE_ID = 'standInScanner';
@@ -26,7 +81,7 @@ function byte(value: number): number {
 }
 
 /** A full-screen dialog over the app, as the phone's scanner shows its own screen. */
-export function domStage(page?: Document): ScanStage {
+export function domStage(page?: Document): CameraStage {
   let root: HTMLElement | undefined;
   let opener: Element | null = null;
 
@@ -75,6 +130,14 @@ export function domStage(page?: Document): ScanStage {
       const say = part(doc, 'p', `${STAGE_ID}-instruction`, root);
       say.setAttribute('aria-live', 'assertive');
       Object.assign(say.style, { margin: '0', fontSize: '20px', maxWidth: '420px' });
+      const problem = part(doc, 'p', `${STAGE_ID}-problem`, root);
+      problem.setAttribute('role', 'alert');
+      Object.assign(problem.style, {
+        margin: '0',
+        fontSize: '18px',
+        maxWidth: '420px',
+        color: '#FFD7C2',
+      });
       const cancelButton = part(doc, 'button', `${STAGE_ID}-cancel`, root);
       cancelButton.textContent = 'Cancel scan';
       Object.assign(cancelButton.style, {
@@ -102,6 +165,39 @@ export function domStage(page?: Document): ScanStage {
       doc.body.appendChild(root);
       cancelButton.focus();
     },
+    showCamera: (preview) => {
+      const lens = root?.querySelector<HTMLElement>(`[data-testid="${STAGE_ID}-lens"]`);
+      if (!lens) return;
+      Object.assign(preview.style, {
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        display: 'block',
+      });
+      preview.setAttribute('aria-label', 'What the camera sees');
+      preview.setAttribute('data-testid', `${STAGE_ID}-camera`);
+      Object.assign(lens.style, { overflow: 'hidden', position: 'relative' });
+      // A ring over the centre: the part of the picture that is read.
+      const target = lens.ownerDocument.createElement('div');
+      Object.assign(target.style, {
+        position: 'absolute',
+        left: '37.5%',
+        top: '37.5%',
+        width: '25%',
+        height: '25%',
+        border: '2px solid #FFFFFF',
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+      });
+      lens.replaceChildren(preview, target);
+    },
+    showProblem: (message, final) => {
+      if (!root) return;
+      const problem = root.querySelector(`[data-testid="${STAGE_ID}-problem"]`);
+      const cancelButton = root.querySelector(`[data-testid="${STAGE_ID}-cancel"]`);
+      if (problem) problem.textContent = message;
+      if (cancelButton && final) cancelButton.textContent = 'Close';
+    },
     showPhase: (phase, shortened, step, steps, tint) => {
       if (!root) return;
       const stepText = root.querySelector(`[data-testid="${STAGE_ID}-step"]`);
@@ -114,6 +210,8 @@ export function domStage(page?: Document): ScanStage {
       if (say) say.textContent = shortened ? phase.short : phase.say;
       if (lens)
         lens.style.backgroundColor = `rgb(${byte(tint.r)}, ${byte(tint.g)}, ${byte(tint.b)})`;
+      const problem = root.querySelector(`[data-testid="${STAGE_ID}-problem"]`);
+      if (problem) problem.textContent = '';
     },
     close: () => {
       root?.remove();
