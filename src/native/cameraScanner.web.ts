@@ -6,6 +6,7 @@ import {
   SCAN_CANCELLED,
   SCAN_DONE,
   SCAN_PHASES,
+  scanPhase,
 } from './scannerStage.web';
 import type { CameraStage, ScanPhase, ScannerPage } from './scannerStage.web';
 import { PAUSE_SECONDS, REGION_SECONDS, payloadFromMeasurements } from './scanPayloadBuilder';
@@ -13,6 +14,7 @@ import type { MeasuredReading, MeasuredRegion, PayloadSource } from './scanPaylo
 import { PAYLOAD_REGIONS, SCAN_SETTINGS, lumaOf, serialiseScanPayload } from './scanPayloadForm';
 import type { PayloadRegionName } from './scanPayloadForm';
 import { SCAN_MAX_FAIL_CALIBRATE, SCAN_OK, SEND_SCAN } from './sendScanEvent';
+import { translate, translateWith } from '../shared/translate';
 
 // The web build's camera scanner: the scan of the phone's module, run on the browser's
 // camera. It keeps the phone's rhythm (the white paper, then the six skin regions, each
@@ -29,36 +31,20 @@ export const READINGS_PER_REGION = 5;
 
 export const CAMERA_PROBLEMS: Readonly<Record<CameraFailure, { status: string; message: string }>> =
   {
-    denied: {
-      status: CAMERA_DENIED,
-      message:
-        'The camera is blocked for this page. Allow the camera in your browser’s site settings, then start the scan again.',
-    },
-    absent: {
-      status: CAMERA_UNAVAILABLE,
-      message:
-        'No camera was found. Connect a camera or scan on your phone, then start the scan again.',
-    },
-    busy: {
-      status: CAMERA_UNAVAILABLE,
-      message: 'The camera is in use by another app. Close that app, then start the scan again.',
-    },
-    failed: {
-      status: CAMERA_UNAVAILABLE,
-      message: 'The camera stopped giving a picture. Start the scan again.',
-    },
+    denied: { status: CAMERA_DENIED, message: translate('webScanner.cameraDenied') ?? '' },
+    absent: { status: CAMERA_UNAVAILABLE, message: translate('webScanner.cameraAbsent') ?? '' },
+    busy: { status: CAMERA_UNAVAILABLE, message: translate('webScanner.cameraBusy') ?? '' },
+    failed: { status: CAMERA_UNAVAILABLE, message: translate('webScanner.cameraFailed') ?? '' },
   };
 
 /** Shown, not spoken, while the browser asks for the camera. */
-export const CAMERA_STARTING: ScanPhase = {
-  say: 'Allow the camera when your browser asks for it.',
-  short: 'Allow the camera.',
-};
+export const CAMERA_STARTING: ScanPhase = scanPhase(
+  'webScanner.allowCamera',
+  'webScanner.allowCameraShort',
+);
 
 // The lens shows the camera's picture; behind it, and once the camera is off, it is dark.
 const DARK_LENS = { r: 0.08, g: 0.08, b: 0.08 };
-
-const percent = (fraction: number): string => `${Math.round(fraction * 100)} %`;
 
 /** Why these paper readings cannot calibrate the scan, or undefined when they can. */
 export function paperProblem(readings: readonly MeasuredReading[]): string | undefined {
@@ -68,11 +54,14 @@ export function paperProblem(readings: readonly MeasuredReading[]): string | und
   );
   const darkest = Math.min(...lumas);
   const brightest = Math.max(...lumas);
+  const percent = (fraction: number) => Math.round(fraction * 100);
   if (darkest * 100 < minWhiteLum) {
-    return `The paper is too dark to calibrate on: it reads ${percent(darkest)} of full brightness, and at least ${minWhiteLum} % is needed. Turn on a light or move closer to one.`;
+    const values = { reading: percent(darkest), limit: minWhiteLum };
+    return translateWith('webScanner.paperTooDark', values) ?? undefined;
   }
   if (brightest * 100 > maxWhiteLum) {
-    return `The paper is too bright to calibrate on: it reads ${percent(brightest)} of full brightness, and at most ${maxWhiteLum} % can be used. Move out of direct light.`;
+    const values = { reading: percent(brightest), limit: maxWhiteLum };
+    return translateWith('webScanner.paperTooBright', values) ?? undefined;
   }
   return undefined;
 }

@@ -1,5 +1,7 @@
 import type { ScanEventChannel } from './EventManager.web';
 import type { Rgb } from './scanPayloadBuilder';
+import { translate } from '../shared/translate';
+import type { StringKey } from '../shared/translate';
 
 // What the web build's scanners show and say while a scan runs: a full-screen dialog
 // over the app, as the phone's scanner covers the app with its own screen, and the
@@ -12,29 +14,28 @@ export interface ScanPhase {
   short: string;
 }
 
+/** A phase's instruction and its shortened form, from the string table. */
+export function scanPhase(say: StringKey, short: StringKey): ScanPhase {
+  return { say: translate(say) ?? '', short: translate(short) ?? '' };
+}
+
 /** The phases of a scan, in order: the white paper, then the six skin regions. */
 export const SCAN_PHASES: readonly ScanPhase[] = [
-  {
-    say: 'Place the back camera flat on the white paper and hold still while it calibrates.',
-    short: 'Camera flat on the white paper.',
-  },
-  {
-    say: 'Now press the camera gently against the inside of your wrist.',
-    short: 'Inside of your wrist.',
-  },
-  { say: 'Move the camera to the middle of your forehead.', short: 'Forehead.' },
-  { say: 'Now place it on your right cheek.', short: 'Right cheek.' },
-  { say: 'Slide down to your right jawline.', short: 'Right jawline.' },
-  { say: 'Now your left cheek.', short: 'Left cheek.' },
-  { say: 'And last, your left jawline.', short: 'Left jawline.' },
+  scanPhase('webScanner.paper', 'webScanner.paperShort'),
+  scanPhase('webScanner.wrist', 'webScanner.wristShort'),
+  scanPhase('webScanner.forehead', 'webScanner.foreheadShort'),
+  scanPhase('webScanner.rightCheek', 'webScanner.rightCheekShort'),
+  scanPhase('webScanner.rightJaw', 'webScanner.rightJawShort'),
+  scanPhase('webScanner.leftCheek', 'webScanner.leftCheekShort'),
+  scanPhase('webScanner.leftJaw', 'webScanner.leftJawShort'),
 ];
 
-export const SCAN_DONE: ScanPhase = { say: 'Scan complete. Well done!', short: 'Scan complete.' };
+export const SCAN_DONE: ScanPhase = scanPhase('webScanner.done', 'webScanner.doneShort');
 
-export const CALIBRATION_RETRY: ScanPhase = {
-  say: 'The paper is too dark or not white. Place the camera flat on a fresh sheet of paper.',
-  short: 'Try the paper again.',
-};
+export const CALIBRATION_RETRY: ScanPhase = scanPhase(
+  'webScanner.paperAgain',
+  'webScanner.paperAgainShort',
+);
 
 /** The status a web scanner posts when the customer cancels the scan. */
 export const SCAN_CANCELLED = 'cancelled';
@@ -101,7 +102,7 @@ export function domStage(page?: Document): CameraStage {
       root.setAttribute('data-testid', STAGE_ID);
       root.setAttribute('role', 'dialog');
       root.setAttribute('aria-modal', 'true');
-      root.setAttribute('aria-label', 'Skin scan');
+      root.setAttribute('aria-label', translate('webScanner.dialogName') ?? '');
       Object.assign(root.style, {
         position: 'fixed',
         inset: '0',
@@ -139,7 +140,7 @@ export function domStage(page?: Document): CameraStage {
         color: '#FFD7C2',
       });
       const cancelButton = part(doc, 'button', `${STAGE_ID}-cancel`, root);
-      cancelButton.textContent = 'Cancel scan';
+      cancelButton.textContent = translate('webScanner.cancel');
       Object.assign(cancelButton.style, {
         marginTop: '24px',
         padding: '12px 24px',
@@ -174,7 +175,7 @@ export function domStage(page?: Document): CameraStage {
         objectFit: 'cover',
         display: 'block',
       });
-      preview.setAttribute('aria-label', 'What the camera sees');
+      preview.setAttribute('aria-label', translate('webScanner.cameraView') ?? '');
       preview.setAttribute('data-testid', `${STAGE_ID}-camera`);
       Object.assign(lens.style, { overflow: 'hidden', position: 'relative' });
       // A ring over the centre: the part of the picture that is read.
@@ -196,7 +197,7 @@ export function domStage(page?: Document): CameraStage {
       const problem = root.querySelector(`[data-testid="${STAGE_ID}-problem"]`);
       const cancelButton = root.querySelector(`[data-testid="${STAGE_ID}-cancel"]`);
       if (problem) problem.textContent = message;
-      if (cancelButton && final) cancelButton.textContent = 'Close';
+      if (cancelButton && final) cancelButton.textContent = translate('webScanner.close');
     },
     showPhase: (phase, shortened, step, steps, tint) => {
       if (!root) return;

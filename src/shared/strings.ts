@@ -721,6 +721,44 @@ export const strings = {
     undertoneMarker: 'Undertone ',
   },
   comingSoon: 'Coming soon.',
+  // The web build's scanner: what its dialog shows and its voice says. {{name}} is filled in.
+  webScanner: {
+    dialogName: 'Skin scan',
+    cancel: 'Cancel scan',
+    close: 'Close',
+    cameraView: 'What the camera sees',
+    paper: 'Place the back camera flat on the white paper and hold still while it calibrates.',
+    paperShort: 'Camera flat on the white paper.',
+    wrist: 'Now press the camera gently against the inside of your wrist.',
+    wristShort: 'Inside of your wrist.',
+    forehead: 'Move the camera to the middle of your forehead.',
+    foreheadShort: 'Forehead.',
+    rightCheek: 'Now place it on your right cheek.',
+    rightCheekShort: 'Right cheek.',
+    rightJaw: 'Slide down to your right jawline.',
+    rightJawShort: 'Right jawline.',
+    leftCheek: 'Now your left cheek.',
+    leftCheekShort: 'Left cheek.',
+    leftJaw: 'And last, your left jawline.',
+    leftJawShort: 'Left jawline.',
+    done: 'Scan complete. Well done!',
+    doneShort: 'Scan complete.',
+    paperAgain:
+      'The paper is too dark or not white. Place the camera flat on a fresh sheet of paper.',
+    paperAgainShort: 'Try the paper again.',
+    allowCamera: 'Allow the camera when your browser asks for it.',
+    allowCameraShort: 'Allow the camera.',
+    cameraDenied:
+      'The camera is blocked for this page. Allow the camera in your browser’s site settings, then start the scan again.',
+    cameraAbsent:
+      'No camera was found. Connect a camera or scan on your phone, then start the scan again.',
+    cameraBusy: 'The camera is in use by another app. Close that app, then start the scan again.',
+    cameraFailed: 'The camera stopped giving a picture. Start the scan again.',
+    paperTooDark:
+      'The paper is too dark to calibrate on: it reads {{reading}} % of full brightness, and at least {{limit}} % is needed. Turn on a light or move closer to one.',
+    paperTooBright:
+      'The paper is too bright to calibrate on: it reads {{reading}} % of full brightness, and at most {{limit}} % can be used. Move out of direct light.',
+  },
 } as const;
 
 export type StringTable = typeof strings;

@@ -1,5 +1,5 @@
 import { strings } from './strings';
-import { translate } from './translate';
+import { translate, translateWith } from './translate';
 import type { StringKey } from './translate';
 
 type Leaf = string | readonly string[];
@@ -79,6 +79,18 @@ describe('translate', () => {
   });
 });
 
+describe('translateWith', () => {
+  it('fills each named part of the text', () => {
+    expect(translateWith('webScanner.paperTooDark', { reading: 42, limit: 60 })).toBe(
+      'The paper is too dark to calibrate on: it reads 42 % of full brightness, and at least 60 % is needed. Turn on a light or move closer to one.',
+    );
+  });
+
+  it('gives null for a key that names no text, as translate does', () => {
+    expect(translateWith('webScanner' as StringKey, { reading: 1 })).toBeNull();
+  });
+});
+
 describe('string table', () => {
   // Top-level entries in table order with the number of leaves under each.
   const expectedEntries: [string, number | 'flat'][] = [
@@ -134,6 +146,7 @@ describe('string table', () => {
     ['preScanPopup', 6],
     ['screenReader', 4],
     ['comingSoon', 'flat'],
+    ['webScanner', 30],
   ];
 
   // Keys that screens, stores and widgets read, by section; an empty list is a flat text.
@@ -331,6 +344,27 @@ describe('string table', () => {
     preScanPopup: ['title', 'message', 'noWindows', 'lowLights', 'notYetBtn', 'yesBtn'],
     screenReader: ['back', 'onboardingPages', 'toneMarker', 'undertoneMarker'],
     comingSoon: [],
+    webScanner: [
+      'dialogName',
+      'cancel',
+      'close',
+      'cameraView',
+      ...['paper', 'wrist', 'forehead', 'rightCheek', 'rightJaw', 'leftCheek', 'leftJaw'].flatMap(
+        (phase) => [phase, `${phase}Short`],
+      ),
+      'done',
+      'doneShort',
+      'paperAgain',
+      'paperAgainShort',
+      'allowCamera',
+      'allowCameraShort',
+      'cameraDenied',
+      'cameraAbsent',
+      'cameraBusy',
+      'cameraFailed',
+      'paperTooDark',
+      'paperTooBright',
+    ],
   };
 
   it('has the top-level entries in order with their leaf counts', () => {
@@ -341,10 +375,10 @@ describe('string table', () => {
     expect(actual).toEqual(expectedEntries);
   });
 
-  it('has 519 leaves: 517 texts and the day and month lists', () => {
+  it('has 549 leaves: 547 texts and the day and month lists', () => {
     const leaves = leavesOf(strings);
     const lists = leaves.filter(([, leaf]) => Array.isArray(leaf)).map(([key]) => key);
-    expect(leaves).toHaveLength(519);
+    expect(leaves).toHaveLength(549);
     expect(lists).toEqual(['common.days', 'common.months']);
   });
 
@@ -352,7 +386,7 @@ describe('string table', () => {
     const keys = Object.entries(readKeys).flatMap(([name, segments]) =>
       segments.length === 0 ? [name] : segments.map((segment) => `${name}.${segment}`),
     );
-    expect(keys).toHaveLength(196);
+    expect(keys).toHaveLength(226);
     expect(keys.filter((key) => typeof translate(key) !== 'string')).toEqual([]);
   });
 

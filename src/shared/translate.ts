@@ -50,6 +50,19 @@ function namesText(key: string): boolean {
 }
 
 /**
+ * The text under a dotted key with each {{name}} in it filled from `values`; null where
+ * `translate` gives null.
+ */
+export function translateWith(
+  key: StringKey,
+  values: Readonly<Record<string, string | number>>,
+): string | null {
+  if (!namesText(key)) return null;
+  const text: unknown = translator.t(key, values);
+  return typeof text === 'string' ? text : null;
+}
+
+/**
  * The text stored under a dotted key, unchanged. An absent or empty key gives null without a
  * lookup. A key that is not in the table, or that names a section or a list, also gives null
  * (never the key itself), so a caller shows nothing rather than a raw key.
