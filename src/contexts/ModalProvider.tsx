@@ -1,12 +1,13 @@
 import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { ModalStore } from './ModalStore';
 import type { ModalRecord } from './ModalStore';
 import { useStoreRecord } from './storeState';
-import { color, spacing, style } from '../shared/theme';
+import { SheetFrame } from '../shared/components/generics/SheetFrame';
+import { spacing, style } from '../shared/theme';
 
 export const ModalContext = createContext<ModalRecord | undefined>(undefined);
 
@@ -37,66 +38,44 @@ export function ModalProvider({ children, store: given }: ModalProviderProps) {
 function ModalSheet({ record, store }: { record: ModalRecord; store: ModalStore }) {
   const { show, title, message, buttonText, titleIsImage } = record;
   return (
-    <Modal
+    <SheetFrame
       visible={show}
-      transparent
-      animationType="fade"
-      onRequestClose={() => store.dismiss()}
-      // The browser's dialog is named by the sheet's title.
-      aria-label={!titleIsImage && typeof title === 'string' ? title : undefined}
-      testID="modalSheet"
+      onDismiss={() => store.dismiss()}
+      label={!titleIsImage && typeof title === 'string' ? title : undefined}
+      panelStyle={styles.box}
+      testID="modal"
     >
-      <View style={styles.centre}>
-        {/* Screen readers stay in the box; its button is their way out. */}
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => store.dismiss()}
-          accessible={false}
-          tabIndex={-1}
-          testID="modalBackdrop"
+      {titleIsImage ? (
+        <Image
+          source={title as ImageSourcePropType}
+          style={styles.titleImage}
+          resizeMode="contain"
+          testID="modalTitleImage"
         />
-        <View style={styles.box} accessibilityViewIsModal>
-          {titleIsImage ? (
-            <Image
-              source={title as ImageSourcePropType}
-              style={styles.titleImage}
-              resizeMode="contain"
-              testID="modalTitleImage"
-            />
-          ) : (
-            <Text style={styles.title} accessibilityRole="header">
-              {typeof title === 'string' ? title.toUpperCase() : ''}
-            </Text>
-          )}
-          <Text style={styles.message}>{message}</Text>
-          <View style={style.popupBtnSeparator} />
-          <Pressable
-            style={styles.button}
-            onPress={() => store.pressButton()}
-            accessibilityRole="button"
-            accessibilityLabel={buttonText}
-            testID="modalButton"
-          >
-            <Text style={style.popupBtnTextPrimary}>{buttonText}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+      ) : (
+        <Text style={styles.title} accessibilityRole="header">
+          {typeof title === 'string' ? title.toUpperCase() : ''}
+        </Text>
+      )}
+      <Text style={styles.message}>{message}</Text>
+      <View style={style.popupBtnSeparator} />
+      <Pressable
+        style={styles.button}
+        onPress={() => store.pressButton()}
+        accessibilityRole="button"
+        accessibilityLabel={buttonText}
+        testID="modalButton"
+      >
+        <Text style={style.popupBtnTextPrimary}>{buttonText}</Text>
+      </Pressable>
+    </SheetFrame>
   );
 }
 
 const TITLE_IMAGE_HEIGHT = 75;
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.large },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: color.coolGray50 },
-  box: {
-    ...style.popup,
-    width: '100%',
-    maxWidth: 420,
-    alignItems: 'center',
-    paddingTop: spacing.medium,
-  },
+  box: { alignItems: 'center' },
   title: { ...style.popupTitle, paddingHorizontal: spacing.medium },
   titleImage: { height: TITLE_IMAGE_HEIGHT, width: '100%' },
   message: { ...style.popupBody, padding: spacing.medium },

@@ -8,55 +8,31 @@ import type { EventBus } from '../services/eventBus';
 import { requestJson } from '../services/httpJson';
 import type { FetchFunction } from '../services/httpJson';
 import { describeError, log } from '../services/log';
+import { EMPTY_SKINTONE, STORED_SCAN_FIELDS } from '../services/skintoneRecord';
+import type { LastScanState, SkintoneFields } from '../services/skintoneRecord';
 import { readStored, writeStored } from '../services/storage';
-import type { LastScanState } from '../services/storage';
 
 // The customer's latest skin scan result: parsed from the skin tone record the
 // GraphQL service or the skin tone endpoint gives, kept under `lastScanState` and
 // restored at every start.
 
 /** The scan fields; resetting to the empty scan record touches only these. */
-export interface ScanFields {
+export interface ScanFields extends SkintoneFields {
   scanId: string;
   userId: string;
   scanName: string;
   /** When the scan was made; an ISO 8601 text after a restore. */
   createdDate: Date | string | undefined;
-  u: number;
-  v: number;
-  pixelColor: string;
-  skinId: string;
-  tone: string;
-  toneHint: string;
-  undertone: string;
-  undertoneType: string;
-  undertoneHint: string;
-  toneStart: number | null;
-  toneEnd: number | null;
-  undertoneStart: number | null;
-  undertoneEnd: number | null;
   /** A stored last scan was restored. */
   hasLastScan: boolean;
 }
 
 export const EMPTY_SCAN: Readonly<ScanFields> = Object.freeze({
+  ...EMPTY_SKINTONE,
   scanId: '',
   userId: '',
   scanName: '',
   createdDate: undefined,
-  u: 0,
-  v: 0,
-  pixelColor: '',
-  skinId: '',
-  tone: '',
-  toneHint: '',
-  undertone: '',
-  undertoneType: '',
-  undertoneHint: '',
-  toneStart: 0,
-  toneEnd: 10,
-  undertoneStart: -3,
-  undertoneEnd: 3,
   hasLastScan: false,
 });
 
@@ -104,26 +80,6 @@ export interface ScanStoreDeps {
   flag?: LastScanFlag;
 }
 
-const STORED_FIELDS = [
-  'u',
-  'v',
-  'pixelColor',
-  'skinId',
-  'tone',
-  'toneHint',
-  'undertone',
-  'undertoneType',
-  'undertoneHint',
-  'toneStart',
-  'toneEnd',
-  'undertoneStart',
-  'undertoneEnd',
-  'createdDate',
-  'scanId',
-  'scanName',
-  'userId',
-] as const satisfies readonly (keyof ScanFields & keyof LastScanState)[];
-
 function dateText(date: Date | string | undefined): string | undefined {
   if (date instanceof Date) return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
   return date;
@@ -132,7 +88,7 @@ function dateText(date: Date | string | undefined): string | undefined {
 /** The stored form: the listed fields that hold a value. */
 export function lastScanStateOf(fields: ScanFields): LastScanState {
   const stored: Record<string, unknown> = {};
-  for (const name of STORED_FIELDS) {
+  for (const name of STORED_SCAN_FIELDS) {
     const value = name === 'createdDate' ? dateText(fields.createdDate) : fields[name];
     if (value !== undefined && value !== null) stored[name] = value;
   }

@@ -1,4 +1,6 @@
 import type { PixelColorAnswer } from '../native/PixelColor';
+import { EMPTY_SKINTONE } from '../services/skintoneRecord';
+import type { SkintoneFields } from '../services/skintoneRecord';
 
 // Turning a skin tone record, as the GraphQL service or the skin tone endpoint
 // delivers it, into the fields of the scan record.
@@ -8,27 +10,14 @@ export const DEFAULT_PIXEL_COLOR = '#dab59b';
 /** What a colour with a component that is not a number gives. */
 export const INVALID_COLOR = '#FFFFFF00';
 
-export const DEFAULT_BOUNDS = { toneStart: 0, toneEnd: 10, undertoneStart: -3, undertoneEnd: 3 };
+const BOUND_NAMES = ['toneStart', 'toneEnd', 'undertoneStart', 'undertoneEnd'] as const;
+type BoundName = (typeof BOUND_NAMES)[number];
 
-type BoundName = keyof typeof DEFAULT_BOUNDS;
-const BOUND_NAMES = Object.keys(DEFAULT_BOUNDS) as BoundName[];
-
-export interface ParsedSkintone {
-  u: number;
-  v: number;
-  pixelColor: string;
-  /** The display form, e.g. "5 W 2"; as delivered when the record had none to split. */
-  skinId: string;
-  tone: string;
-  toneHint: string;
-  undertone: string;
-  undertoneType: string;
-  undertoneHint: string;
-  /** A bound the record holds as null stays null. */
-  toneStart: number | null;
-  toneEnd: number | null;
-  undertoneStart: number | null;
-  undertoneEnd: number | null;
+/**
+ * The skin tone fields of a record. `skinId` is the display form, e.g. "5 W 2" (as delivered
+ * when the record had none to split); a bound the record holds as null stays null.
+ */
+export interface ParsedSkintone extends SkintoneFields {
   /** Set when the record's skin id was split: the value kept under `skintoneId`. */
   displaySkinId?: string;
 }
@@ -88,11 +77,12 @@ function splitHint(hint: unknown): { toneHint: string; undertoneHint: string } {
 }
 
 function boundOf(record: Record<string, unknown>, name: BoundName): number | null {
-  if (!(name in record)) return DEFAULT_BOUNDS[name];
+  const fallback = EMPTY_SKINTONE[name] ?? 0;
+  if (!(name in record)) return fallback;
   const value = record[name];
   // A bound delivered as null counts as present.
   if (value === null) return null;
-  return numberOf(value, DEFAULT_BOUNDS[name]);
+  return numberOf(value, fallback);
 }
 
 /**

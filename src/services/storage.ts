@@ -2,32 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { BasketRecord } from './commerceTypes';
 import { describeError, log } from './log';
+import { readLastScanState } from './skintoneRecord';
+import type { LastScanState } from './skintoneRecord';
 import { tokenVault } from './tokenVault';
 
 // Everything the app keeps across restarts, under fixed keys. Every value is
 // stored as text; this module knows the form of each one, checks what it reads
 // and treats a value that does not fit as absent.
-
-/** The scan store's last-scan record as it is kept between runs. */
-export interface LastScanState {
-  u?: number;
-  v?: number;
-  pixelColor?: string;
-  skinId?: string;
-  tone?: string;
-  toneHint?: string;
-  undertone?: string;
-  undertoneType?: string;
-  undertoneHint?: string;
-  toneStart?: number;
-  toneEnd?: number;
-  undertoneStart?: number;
-  undertoneEnd?: number;
-  createdDate?: string;
-  scanId?: string;
-  scanName?: string;
-  userId?: string;
-}
 
 export interface StoredValues {
   /** The session token: a scheme word, one blank, the JWT. */
@@ -71,21 +52,6 @@ const SESSION_TOKEN = /^[A-Za-z][A-Za-z0-9-]* [A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A
 // absent value turns into when written carelessly are not ids.
 const CUSTOMER_ID = /^(?!(null|undefined|NaN)$)[A-Za-z0-9][A-Za-z0-9_.:@-]{0,127}$/;
 
-const LAST_SCAN_NUMBERS = ['u', 'v', 'toneStart', 'toneEnd', 'undertoneStart', 'undertoneEnd'];
-const LAST_SCAN_TEXTS = [
-  'pixelColor',
-  'skinId',
-  'tone',
-  'toneHint',
-  'undertone',
-  'undertoneType',
-  'undertoneHint',
-  'createdDate',
-  'scanId',
-  'scanName',
-  'userId',
-];
-
 function parseJsonRecord(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
@@ -101,23 +67,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function decodeLastScan(text: string): LastScanState | undefined {
   const record = parseJsonRecord(text);
-  if (!record) return undefined;
-  const state: Record<string, unknown> = {};
-  for (const field of LAST_SCAN_NUMBERS) {
-    const value = record[field];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
-    state[field] = value;
-  }
-  for (const field of LAST_SCAN_TEXTS) {
-    const value = record[field];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') return undefined;
-    state[field] = value;
-  }
-  // A last scan is a skin tone: a record without one (an empty record, say) is no scan.
-  if (typeof state.skinId !== 'string' || state.skinId.trim() === '') return undefined;
-  return state as LastScanState;
+  return record ? readLastScanState(record) : undefined;
 }
 
 function decodeBasket(text: string): BasketRecord | undefined {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { SheetFrame } from '../../../shared/components/generics/SheetFrame';
 import { Text } from '../../../shared/components/generics/Text';
 import { color, spacing, style } from '../../../shared/theme';
 import { translate } from '../../../shared/translate';
@@ -29,37 +30,23 @@ export function InfoSheet({
   testID,
 }: InfoSheetProps) {
   return (
-    // The browser's dialog is named by the sheet's title.
-    <Modal
+    <SheetFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onDismiss}
-      aria-label={translate(title) ?? undefined}
+      onDismiss={onDismiss}
+      label={translate(title) ?? undefined}
+      testID={testID}
     >
-      <View style={styles.centre}>
-        {/* Screen readers stay in the box; its buttons are their way out. */}
-        <Pressable
-          style={styles.backdrop}
+      <Text text={title} accessibilityRole="header" style={styles.title} />
+      <View style={styles.content}>{children}</View>
+      {buttons ?? (
+        <InfoSheetButton
+          text="common.close"
+          primary
           onPress={onDismiss}
-          accessible={false}
-          tabIndex={-1}
-          testID={`${testID}Backdrop`}
+          testID={`${testID}Close`}
         />
-        <View style={styles.box} accessibilityViewIsModal testID={testID}>
-          <Text text={title} accessibilityRole="header" style={styles.title} />
-          <View style={styles.content}>{children}</View>
-          {buttons ?? (
-            <InfoSheetButton
-              text="common.close"
-              primary
-              onPress={onDismiss}
-              testID={`${testID}Close`}
-            />
-          )}
-        </View>
-      </View>
-    </Modal>
+      )}
+    </SheetFrame>
   );
 }
 
@@ -91,18 +78,7 @@ export function InfoSheetButton({ text, onPress, primary, testID }: InfoSheetBut
   );
 }
 
-const BOX_MAX_WIDTH = 420;
-
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.medium },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: color.coolGray50 },
-  box: {
-    ...style.popup,
-    width: '100%',
-    maxWidth: BOX_MAX_WIDTH,
-    paddingTop: spacing.medium,
-    overflow: 'hidden',
-  },
   title: { ...style.popupTitle, paddingHorizontal: spacing.medium },
   content: { paddingHorizontal: spacing.medium, paddingVertical: spacing.small },
   button: { ...style.popupBtn, alignItems: 'center', justifyContent: 'center' },

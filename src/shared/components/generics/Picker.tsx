@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { pickerLayout, selectedPosition, sheetStyles } from './pickerModel';
 import type { PickerProps, PickerValue } from './pickerModel';
+import { SheetFrame } from './SheetFrame';
 import { Text } from './Text';
 import { color, typography } from '../../theme';
 import { translate } from '../../translate';
@@ -40,65 +41,55 @@ export function Picker<V extends PickerValue>({
   };
 
   return (
-    <Modal
+    <SheetFrame
       visible={show}
-      transparent
+      onDismiss={closePicker}
+      placement="bottom"
       animationType="slide"
-      onRequestClose={closePicker}
+      panelStyle={sheetStyles.panel}
       testID={testID}
     >
-      <View style={sheetStyles.backdrop}>
-        <Pressable
-          style={sheetStyles.outside}
+      <View style={sheetStyles.toolbar}>
+        <Text
+          text="common.pickerClose"
           onPress={closePicker}
-          accessible={false}
-          tabIndex={-1}
-          testID={`${testID}-backdrop`}
+          accessibilityRole="button"
+          style={sheetStyles.close}
+          testID={`${testID}-close`}
         />
-        <View style={sheetStyles.panel}>
-          <View style={sheetStyles.toolbar}>
-            <Text
-              text="common.pickerClose"
-              onPress={closePicker}
-              accessibilityRole="button"
-              style={sheetStyles.close}
-              testID={`${testID}-close`}
-            />
-          </View>
-          <View style={styles.wheel}>
-            <View style={styles.selectionBand} pointerEvents="none" />
-            <ScrollView
-              ref={wheel}
-              snapToInterval={ITEM_HEIGHT}
-              decelerationRate="fast"
-              showsVerticalScrollIndicator={false}
-              contentContainerStyle={styles.wheelContent}
-              contentOffset={{ x: 0, y: resting * ITEM_HEIGHT }}
-              onMomentumScrollEnd={settle}
-              testID={`${testID}-wheel`}
-              accessibilityLabel={translate('common.select') ?? undefined}
-            >
-              {list.map((value, position) => (
-                <Pressable
-                  key={`${position}-${String(value)}`}
-                  onPress={() => choose(position)}
-                  accessibilityRole="button"
-                  aria-selected={position === selected}
-                  style={styles.item}
-                  testID={`${testID}-item-${position}`}
-                >
-                  <Text
-                    text={String(value)}
-                    noTranslate
-                    style={[styles.itemText, position === selected && styles.itemTextSelected]}
-                  />
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </View>
       </View>
-    </Modal>
+      <View style={styles.wheel}>
+        <View style={styles.selectionBand} pointerEvents="none" />
+        <ScrollView
+          ref={wheel}
+          snapToInterval={ITEM_HEIGHT}
+          decelerationRate="fast"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.wheelContent}
+          contentOffset={{ x: 0, y: resting * ITEM_HEIGHT }}
+          onMomentumScrollEnd={settle}
+          testID={`${testID}-wheel`}
+          accessibilityLabel={translate('common.select') ?? undefined}
+        >
+          {list.map((value, position) => (
+            <Pressable
+              key={`${position}-${String(value)}`}
+              onPress={() => choose(position)}
+              accessibilityRole="button"
+              aria-selected={position === selected}
+              style={styles.item}
+              testID={`${testID}-item-${position}`}
+            >
+              <Text
+                text={String(value)}
+                noTranslate
+                style={[styles.itemText, position === selected && styles.itemTextSelected]}
+              />
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </SheetFrame>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DomView } from './domView';
 import type { DomKeyEvent } from './domView';
 import { pickerLayout, selectedPosition, sheetStyles } from './pickerModel';
 import type { PickerProps, PickerValue } from './pickerModel';
+import { SheetFrame } from './SheetFrame';
 import { Text } from './Text';
 import { color, typography } from '../../theme';
 import { translate } from '../../translate';
@@ -33,10 +34,6 @@ export function Picker<V extends PickerValue>({
     setWasShown(show);
     if (show) setActive(Math.max(0, selected));
   }
-
-  useEffect(() => {
-    if (show) listbox.current?.focus();
-  }, [show]);
 
   useEffect(() => {
     if (!show || typeof document === 'undefined') return;
@@ -73,61 +70,53 @@ export function Picker<V extends PickerValue>({
   };
 
   return (
-    <Modal
+    <SheetFrame
       visible={show}
-      transparent
+      onDismiss={closePicker}
+      placement="bottom"
       animationType="none"
-      onRequestClose={closePicker}
-      aria-label={translate('common.select') ?? undefined}
+      label={translate('common.select') ?? undefined}
+      panelStyle={sheetStyles.panel}
+      initialFocus={listbox}
+      testID={testID}
     >
-      <View style={sheetStyles.backdrop} testID={testID}>
-        <Pressable
-          style={sheetStyles.outside}
-          onPress={closePicker}
-          accessible={false}
-          tabIndex={-1}
-          testID={`${testID}-backdrop`}
-        />
-        <View style={sheetStyles.panel}>
-          <View style={sheetStyles.toolbar}>
-            <Pressable onPress={closePicker} accessibilityRole="button" testID={`${testID}-close`}>
-              <Text text="common.pickerClose" style={sheetStyles.close} />
-            </Pressable>
-          </View>
-          <ScrollView style={styles.list}>
-            <DomView
-              ref={listbox}
-              role="listbox"
-              tabIndex={0}
-              aria-label={translate('common.select') ?? undefined}
-              aria-activedescendant={list.length > 0 ? activeId : undefined}
-              onKeyDown={onKeyDown}
-              style={styles.listbox}
-              testID={`${testID}-listbox`}
-            >
-              {list.map((value, position) => (
-                <DomView
-                  key={`${position}-${String(value)}`}
-                  nativeID={optionId(position)}
-                  role="option"
-                  aria-selected={position === selected}
-                  style={[styles.option, position === active && styles.optionActive]}
-                  testID={`${testID}-item-${position}`}
-                >
-                  <Pressable onPress={() => choose(position)} tabIndex={-1} style={styles.hit}>
-                    <Text
-                      text={String(value)}
-                      noTranslate
-                      style={[styles.optionText, position === selected && styles.optionSelected]}
-                    />
-                  </Pressable>
-                </DomView>
-              ))}
-            </DomView>
-          </ScrollView>
-        </View>
+      <View style={sheetStyles.toolbar}>
+        <Pressable onPress={closePicker} accessibilityRole="button" testID={`${testID}-close`}>
+          <Text text="common.pickerClose" style={sheetStyles.close} />
+        </Pressable>
       </View>
-    </Modal>
+      <ScrollView style={styles.list}>
+        <DomView
+          ref={listbox}
+          role="listbox"
+          tabIndex={0}
+          aria-label={translate('common.select') ?? undefined}
+          aria-activedescendant={list.length > 0 ? activeId : undefined}
+          onKeyDown={onKeyDown}
+          style={styles.listbox}
+          testID={`${testID}-listbox`}
+        >
+          {list.map((value, position) => (
+            <DomView
+              key={`${position}-${String(value)}`}
+              nativeID={optionId(position)}
+              role="option"
+              aria-selected={position === selected}
+              style={[styles.option, position === active && styles.optionActive]}
+              testID={`${testID}-item-${position}`}
+            >
+              <Pressable onPress={() => choose(position)} tabIndex={-1} style={styles.hit}>
+                <Text
+                  text={String(value)}
+                  noTranslate
+                  style={[styles.optionText, position === selected && styles.optionSelected]}
+                />
+              </Pressable>
+            </DomView>
+          ))}
+        </DomView>
+      </ScrollView>
+    </SheetFrame>
   );
 }
 

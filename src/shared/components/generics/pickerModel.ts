@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { color, spacing, typography } from '../../theme';
+import { spacing, typography } from '../../theme';
 
 export type PickerValue = string | number;
 
@@ -25,14 +25,11 @@ export const pickerLayout = Object.freeze({
   panelHeight: spacing.screenHeight * 0.3,
   itemHeight: 40,
   toolbarHeight: 44,
-  backdrop: '#00000033',
 });
 
 /** The sheet around the choices, the same on every platform. */
 export const sheetStyles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: pickerLayout.backdrop },
-  outside: { flex: 1 },
-  panel: { width: '100%', height: pickerLayout.panelHeight, backgroundColor: color.white },
+  panel: { height: pickerLayout.panelHeight },
   toolbar: {
     height: pickerLayout.toolbarHeight,
     flexDirection: 'row',
