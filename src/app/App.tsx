@@ -159,7 +159,7 @@ interface CompositionProps extends Ready {
   onNavigatorReady: () => void;
 }
 
-/** Everything inside the modal store, each store handed the modal store's record. */
+/** Everything inside the modal store; the user store is handed its operation, as it reports failed logins in the sheet. */
 function Composition({
   appSyncClient,
   cacheRestored,
@@ -172,17 +172,13 @@ function Composition({
   const modalStore = useMemo(() => ({ toggleModal }), [toggleModal]);
   return (
     <UserProvider modalStore={modalStore}>
-      <CartProvider modalStore={modalStore}>
-        <ScanProvider modalStore={modalStore}>
-          <SupportProvider modalStore={modalStore}>
+      <CartProvider>
+        <ScanProvider>
+          <SupportProvider>
             <ApolloProvider client={appSyncClient}>
               <CacheGate restored={cacheRestored}>
-                <ProductsProvider modalStore={modalStore}>
-                  <AppNavigator
-                    modalStore={modalStore}
-                    navigatorRef={navigatorRef}
-                    onReady={onNavigatorReady}
-                  />
+                <ProductsProvider>
+                  <AppNavigator navigatorRef={navigatorRef} onReady={onNavigatorReady} />
                 </ProductsProvider>
               </CacheGate>
             </ApolloProvider>

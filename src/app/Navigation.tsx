@@ -22,7 +22,6 @@ import type {
 } from './routes';
 import { scanTabPress } from './scanTab';
 import { hasLastScan } from '../contexts/lastScanFlag';
-import type { ModalRecord } from '../contexts/ModalStore';
 import { useUserStore } from '../contexts/UserProvider';
 import { ForgotPasswordScreen } from '../features/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/LoginScreen';
@@ -303,8 +302,6 @@ function TabsNavigator() {
 export type AppNavigatorRef = NavigationContainerRef<RootStackParamList>;
 
 export interface AppNavigatorProps {
-  /** The modal store's record; the map itself shows no sheet. */
-  modalStore?: Pick<ModalRecord, 'toggleModal'>;
   /** Called with the navigation root when it attaches and with null when it detaches. */
   navigatorRef?: (navigator: AppNavigatorRef | null) => void;
   /** Called once the navigation root can take navigation actions. */

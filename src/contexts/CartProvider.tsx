@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 
 import { CartStore } from './CartStore';
 import type { CartRecord } from './CartStore';
-import type { ModalRecord } from './ModalStore';
 import { useStoreRecord } from './storeState';
 import { getEnv } from '../services/env';
 import { eventBus } from '../services/eventBus';
@@ -19,8 +18,6 @@ export function useCartStore(): CartRecord {
 
 interface CartProviderProps {
   children?: ReactNode;
-  /** The modal store's record; the screens show this store's failures themselves. */
-  modalStore?: Pick<ModalRecord, 'toggleModal'>;
   store?: CartStore;
 }
 

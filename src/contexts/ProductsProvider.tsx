@@ -1,7 +1,6 @@
 import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import type { ModalRecord } from './ModalStore';
 import { ProductsStore } from './ProductsStore';
 import type { ProductsRecord } from './ProductsStore';
 import { useStoreRecord } from './storeState';
@@ -16,7 +15,6 @@ export function useProductsStore(): ProductsRecord {
 
 interface ProductsProviderProps {
   children?: ReactNode;
-  modalStore?: Pick<ModalRecord, 'toggleModal'>;
   store?: ProductsStore;
 }
 

@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import type { ModalRecord } from './ModalStore';
 import { ScanStore } from './ScanStore';
 import type { ScanRecord } from './ScanStore';
 import { useStoreRecord } from './storeState';
@@ -20,8 +19,6 @@ export function useScanStore(): ScanRecord {
 
 interface ScanProviderProps {
   children?: ReactNode;
-  /** The modal store's record; this store shows no sheet of its own. */
-  modalStore?: Pick<ModalRecord, 'toggleModal'>;
   store?: ScanStore;
 }
 

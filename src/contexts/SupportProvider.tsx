@@ -2,7 +2,6 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 
-import type { ModalRecord } from './ModalStore';
 import { useStoreRecord } from './storeState';
 import { SupportStore } from './SupportStore';
 import type { SupportRecord } from './SupportStore';
@@ -21,8 +20,6 @@ export function useSupportStore(): SupportRecord {
 
 interface SupportProviderProps {
   children?: ReactNode;
-  /** The modal store's record; this store shows no sheet of its own. */
-  modalStore?: Pick<ModalRecord, 'toggleModal'>;
   store?: SupportStore;
 }
 
