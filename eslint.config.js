@@ -14,6 +14,55 @@ const noSecretsInLogs = [
   },
 ];
 
+// The app's layers: imports run one way, features → contexts → analytics → services → native,
+// with the kit (`shared`) below the stores and the root (`app`) above all. Each folder names the
+// folders it must not reach; a type-only import (a contract's type) does not count.
+const above = (...folders) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+  allowTypeImports: true,
+  message: 'This import runs against the layers: features → contexts → services → native.',
+});
+const LAYERS = {
+  native: above('services', 'analytics', 'contexts', 'features', 'app'),
+  services: above('analytics', 'contexts', 'features', 'app'),
+  analytics: above('contexts', 'features', 'app'),
+  shared: above('analytics', 'contexts', 'features', 'app'),
+  contexts: above('features', 'app'),
+  features: undefined,
+  app: undefined,
+};
+// Test harnesses, fixtures and the sandbox are for tests only; the app must not ship them.
+const TEST_ONLY = {
+  regex: '(^|/)(sandbox|jest)(/|$)|Harness$|webTestUtils$|\\.fixtures$',
+  message: 'Only tests import the sandbox, a test harness or a fixture.',
+};
+// Screens draw text and buttons with the kit's components, which translate and style them.
+const KIT_INSTEAD = {
+  name: 'react-native',
+  importNames: ['Text', 'Button', 'TextInput'],
+  message: 'Use the kit’s Text, Button or Input (src/shared/components/generics).',
+};
+const layerRules = Object.entries(LAYERS).map(([folder, layer]) => ({
+  files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
+  ignores: [
+    '**/*.test.ts',
+    '**/*.test.tsx',
+    '**/*Harness.ts',
+    '**/*Harness.tsx',
+    '**/webTestUtils.tsx',
+    '**/*.fixtures.ts',
+  ],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [TEST_ONLY, ...(layer ? [layer] : [])],
+        ...(folder === 'features' ? { paths: [KIT_INSTEAD] } : {}),
+      },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   {
     ignores: [
@@ -69,5 +118,6 @@ module.exports = defineConfig([
     ],
     languageOptions: { globals: { ...globals.node } },
   },
+  ...layerRules,
   prettierConfig,
 ]);
