@@ -19,7 +19,7 @@ import {
 } from './storeHarness';
 import type { SandboxServices } from './storeHarness';
 import { UserStore } from './UserStore';
-import { clearSecureStore } from '../../jest/secureStoreMock';
+import { clearSecureStore, secureStoreMock } from '../../jest/secureStoreMock';
 import { seedBaskets, seedCustomers } from '../../sandbox/seed';
 import { buildScanPayloadText } from '../../sandbox/skintone/scan-fixtures';
 import { decodeClaims, startTestSandbox } from '../../sandbox/testing';
@@ -561,6 +561,69 @@ describe('the start-up check against a login', () => {
     expect(ownerOf(await storedToken()).guest).toBe(true);
     expect(await readStoredValue('lastScanState')).toBeUndefined();
     expect(published).toEqual([['updateScanState', {}]]);
+  });
+
+  it('a login whose basket listing answers after a logout does not count that basket', async () => {
+    const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
+    const run = startApp({ fetch: slowAnswer.fetch });
+    await run.store.start();
+    const published = watchBus(run.bus, ['countCart']);
+
+    const loggingIn = run.store.login({ login: kai.email, password: kai.password });
+    await slowAnswer.held;
+    await run.store.logout();
+    slowAnswer.release();
+    await loggingIn;
+    await settle();
+
+    expect(run.store.record.loggedIn).toBe(false);
+    expect(published).toEqual([['countCart', {}]]);
+  });
+
+  it('a restore whose basket listing answers after a login does not count the old basket', async () => {
+    await writeStored('token', await customerTokenOf(sandbox, kai));
+    const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
+    const run = startApp({ fetch: slowAnswer.fetch });
+    const published = watchBus(run.bus, ['countCart']);
+
+    const starting = run.store.start();
+    await slowAnswer.held;
+    await run.store.login({ login: amara.email, password: amara.password });
+    const afterLogin = published.length;
+    slowAnswer.release();
+    await starting;
+    await settle();
+
+    expect(run.store.record.userID).toBe(amara.customerId);
+    expect(published.slice(afterLogin)).toEqual([]);
+  });
+
+  it('a stored token read that a login overtook ends no session', async () => {
+    // An expired session is in storage, and reading it takes a while.
+    await writeStored('token', await customerTokenOf(sandbox, amara));
+    sandbox.time.advance(31 * 60);
+    let releaseRead: () => void = () => undefined;
+    const readGate = new Promise<void>((resolve) => (releaseRead = resolve));
+    let noteReading: () => void = () => undefined;
+    const reading = new Promise<void>((resolve) => (noteReading = resolve));
+    const read = secureStoreMock.getItemAsync;
+    jest.spyOn(secureStoreMock, 'getItemAsync').mockImplementationOnce(async (key) => {
+      noteReading();
+      await readGate;
+      return read(key);
+    });
+    const run = startApp();
+
+    const starting = run.store.start();
+    await reading;
+    const outcome = await run.store.login({ login: kai.email, password: kai.password });
+    releaseRead();
+    await starting;
+    await settle();
+
+    expect(outcome.res).toBe(true);
+    expect(run.store.record).toMatchObject({ loggedIn: true, userID: kai.customerId });
+    expect(ownerOf(await storedToken()).customer_id).toBe(kai.customerId);
   });
 
   it('a basket check that a logout overtook does not bring back the custom products', async () => {
