@@ -46,8 +46,14 @@ export interface ScanStore {
     skintone: ScanSkintone;
     createdAt: Date;
   }): ScanRecord;
-  /** The customer's scans that are not deleted, newest first unless `ascending`. */
-  listForCustomer(userID: string, ascending?: boolean): ScanRecord[];
+  /**
+   * The customer's scans that are not deleted, newest first unless `ascending`: `count`
+   * of them from `offset` on, so a page never reads the scans around it.
+   */
+  listForCustomer(
+    userID: string,
+    page: { ascending?: boolean; offset: number; count: number },
+  ): ScanRecord[];
 }
 
 const DEFAULT_BOUNDS = { toneStart: 0, toneEnd: 10, undertoneStart: -3, undertoneEnd: 3 };
@@ -149,10 +155,10 @@ export function openScanStore(db: Database): ScanStore {
   );
   // rowid breaks ties between scans made within the same millisecond.
   const newestFirst = db.prepare(
-    'SELECT * FROM gql_scans WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at DESC, rowid DESC',
+    'SELECT * FROM gql_scans WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
   );
   const oldestFirst = db.prepare(
-    'SELECT * FROM gql_scans WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at ASC, rowid ASC',
+    'SELECT * FROM gql_scans WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at ASC, rowid ASC LIMIT ? OFFSET ?',
   );
   const byId = db.prepare('SELECT * FROM gql_scans WHERE id = ?');
 
@@ -169,7 +175,7 @@ export function openScanStore(db: Database): ScanStore {
       });
       return toScan(byId.get(id) as ScanRow);
     },
-    listForCustomer: (userID, ascending = false) =>
-      ((ascending ? oldestFirst : newestFirst).all(userID) as ScanRow[]).map(toScan),
+    listForCustomer: (userID, { ascending = false, offset, count }) =>
+      ((ascending ? oldestFirst : newestFirst).all(userID, count, offset) as ScanRow[]).map(toScan),
   };
 }
