@@ -281,6 +281,10 @@ export const resolvers = {
         }),
       ),
   },
+  Scan: {
+    scanData: (scan: ScanRecord, _: unknown, { deps }: GraphqlContext) =>
+      scan.scanData ?? deps.scans.scanDataOf(scan.id),
+  },
   Mutation: {
     createCustomScan: async (
       _: unknown,
