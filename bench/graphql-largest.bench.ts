@@ -23,8 +23,8 @@ import {
   FixtureSessionRegistry,
   SAMPLE_SCAN_DATA,
   fixtureSkintone,
+  postSigned,
   segmentOf,
-  signRequest,
 } from '../sandbox/graphql/testSupport';
 
 const WARM_UP = 20;
@@ -98,20 +98,13 @@ async function measure(kind: Kind, file: string): Promise<Measured> {
     skintone: fixtureSkintone,
   });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const host = new URL(base).host;
   const credentials = credentialStore.issue(new Date(Date.now() + 60 * 60 * 1000));
   const segment = segmentOf(sessions.issue(CUSTOMER).token);
   const body = JSON.stringify(DOCUMENTS[kind]);
 
   let answerBytes = 0;
   const run = async () => {
-    const headers = await signRequest({
-      credentials,
-      host,
-      body,
-      headers: { 'x-authorization': segment },
-    });
-    const response = await fetch(`${base}/graphql`, { method: 'POST', headers, body });
+    const response = await postSigned(`${base}/graphql`, { credentials, segment, body });
     const text = await response.text();
     if (response.status !== 200 || text.includes('"errors"')) {
       throw new Error(`${kind} was not answered: ${text.slice(0, 300)}`);

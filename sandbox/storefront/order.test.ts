@@ -4,6 +4,7 @@
 import { seedBaskets, seedCustomers } from '../seed';
 import { call, gateway, logIn, startTestSandbox } from '../testing';
 import type { TestSandbox } from '../testing';
+import { callStorefront, kaiCard, kaiShipping } from './testSupport';
 
 const customer = seedCustomers.appBasket;
 const BASKET = seedBaskets.app.basketId;
@@ -29,35 +30,13 @@ afterEach(async () => {
   await sandbox.close();
 });
 
-async function storefront(method: string, path: string, body?: unknown) {
-  const response = await fetch(`${sandbox.storefrontUrl ?? ''}${path}`, {
-    method,
-    headers: {
-      authorization: token,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Checkout };
-}
+const storefront = (method: string, path: string, body?: unknown) =>
+  callStorefront<Checkout>(sandbox.storefrontUrl ?? '', method, path, token, body);
 
 /** Shipping and card given: the review the customer places the order from. */
 async function review(): Promise<Checkout> {
-  await storefront('PUT', '/api/checkout/shipping', {
-    firstName: 'Kai',
-    lastName: 'Tanaka',
-    address1: '12 Elm Street',
-    city: 'Portland',
-    stateCode: 'OR',
-    postalCode: '97201',
-    countryCode: 'US',
-  });
-  const paid = await storefront('PUT', '/api/checkout/payment', {
-    cardNumber: '4242 4242 4242 4242',
-    expiry: '12/49',
-    cvc: '123',
-    nameOnCard: 'Kai Tanaka',
-  });
+  await storefront('PUT', '/api/checkout/shipping', kaiShipping);
+  const paid = await storefront('PUT', '/api/checkout/payment', kaiCard);
   expect(paid.status).toBe(200);
   return paid.body;
 }

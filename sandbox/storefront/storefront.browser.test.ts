@@ -10,6 +10,7 @@ import { seedBaskets, seedCustomers } from '../seed';
 import { call, logIn, startTestSandbox } from '../testing';
 import type { TestSandbox } from '../testing';
 import { CART_SHOW_PATH, startStorefront } from './server';
+import { callStorefront } from './testSupport';
 
 jest.setTimeout(90_000);
 
@@ -170,11 +171,7 @@ describe('storefront in the browser', () => {
     const customer = seedCustomers.websiteBasket;
     jwt = await logIn(sandbox, customer.email, customer.password);
     const api = (path: string, body: unknown) =>
-      fetch(`${storefront.url}${path}`, {
-        method: 'PUT',
-        headers: { authorization: jwt, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+      callStorefront(storefront.url, 'PUT', path, jwt, body);
     await api('/api/checkout/shipping', {
       firstName: customer.firstName,
       lastName: customer.lastName,
