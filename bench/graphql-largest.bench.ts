@@ -11,13 +11,18 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
+import { getOperationAST, parse } from 'graphql';
 
 import { openCatalogue } from '../sandbox/catalogue/catalogue';
-import { MAX_ANSWER_FIELDS, MAX_SCAN_PAYLOADS } from '../sandbox/graphql/answerBounds';
+import {
+  MAX_ANSWER_FIELDS,
+  MAX_SCAN_PAYLOADS,
+  answerWeight,
+} from '../sandbox/graphql/answerBounds';
 import { CREATE_SCAN, LIST_PRODUCTS } from '../sandbox/graphql/appDocuments';
 import { graphqlPlugin } from '../sandbox/graphql/plugin';
 import { openScanStore, toScanSkintone } from '../sandbox/graphql/scans';
-import { MAX_SCAN_DATA_LENGTH } from '../sandbox/graphql/schema';
+import { MAX_SCAN_DATA_LENGTH, buildSchema } from '../sandbox/graphql/schema';
 import {
   FixtureCredentialStore,
   FixtureSessionRegistry,
@@ -183,8 +188,12 @@ function main(): void {
   console.log(
     `plain listProducts:   ${plain.perOpMs.toFixed(2)} ms per request, answer ${mib(plain.answerBytes)}, peak memory per request +${mib(plain.peakGrowthBytes)}`,
   );
+  const document = parse(LARGEST);
+  const operation = getOperationAST(document);
+  if (!operation) throw new Error('the largest document has no operation');
+  const weight = answerWeight(buildSchema(), document, operation, { userID: CUSTOMER });
   console.log(
-    `largest allowed:      ${largest.perOpMs.toFixed(2)} ms per request, answer ${mib(largest.answerBytes)}, peak memory per request +${mib(largest.peakGrowthBytes)} (under ${MAX_ANSWER_FIELDS} fields, ${MAX_SCAN_PAYLOADS} payloads)`,
+    `largest allowed:      ${largest.perOpMs.toFixed(2)} ms per request, answer ${mib(largest.answerBytes)}, peak memory per request +${mib(largest.peakGrowthBytes)} (weighs ${weight.fields} of ${MAX_ANSWER_FIELDS} fields, ${weight.scanPayloads} of ${MAX_SCAN_PAYLOADS} payloads)`,
   );
   console.log(`ratio time largest / plain:     ${(largest.perOpMs / plain.perOpMs).toFixed(2)}x`);
   console.log(

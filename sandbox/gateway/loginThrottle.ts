@@ -27,21 +27,21 @@ export class LoginThrottle {
   constructor(private readonly clock: () => number) {}
 
   /**
-   * Runs `attempt` for the pair once the pair's attempt before it has finished, unless
-   * the pair must wait: then gives the milliseconds left and runs nothing. `attempt`
+   * Runs `check` for the pair once the pair's attempt before it has finished, unless
+   * the pair must wait: then gives the milliseconds left and runs nothing. `check`
    * says whether the password was right.
    */
   async attempt<T>(
     login: string,
     client: string,
-    attempt: () => Promise<{ passwordRight: boolean; result: T }>,
+    check: () => Promise<{ passwordRight: boolean; result: T }>,
   ): Promise<{ waitMs: number } | { result: T }> {
     const key = `${login.toLowerCase()}\n${client}`;
     const before = this.running.get(key) ?? Promise.resolve();
     const turn = before.then(async () => {
       const waitMs = this.waitFor(key);
       if (waitMs > 0) return { waitMs };
-      const outcome = await attempt();
+      const outcome = await check();
       if (outcome.passwordRight) this.tracked.delete(key);
       else this.failed(key);
       return { result: outcome.result };

@@ -167,7 +167,7 @@ export const typeDefs = /* GraphQL */ `
   type Query {
     listProducts(limit: Int, nextToken: String): ModelProductConnection
     getProduct(id: ID!): Product
-    listLiveProducts(sfccCategoryId: String): ModelProductConnection
+    listLiveProducts(sfccCategoryId: String, limit: Int, nextToken: String): ModelProductConnection
     getLiveProduct(id: ID!): Product
     listCategorys(limit: Int, nextToken: String): ModelCategoryConnection
     listFAQs(category: String!): [FAQ!]
@@ -229,12 +229,9 @@ export const resolvers = {
       deps.catalogue.getProduct(args.id) ?? null,
     listLiveProducts: (
       _: unknown,
-      args: { sfccCategoryId?: string | null },
+      args: PageArgs & { sfccCategoryId?: string | null },
       { deps }: GraphqlContext,
-    ) => ({
-      items: deps.catalogue.listProductsInCategory(args.sfccCategoryId ?? undefined),
-      nextToken: null,
-    }),
+    ) => pageOfList(deps.catalogue.listProductsInCategory(args.sfccCategoryId ?? undefined), args),
     getLiveProduct: (_: unknown, args: { id: string }, { deps }: GraphqlContext) =>
       deps.catalogue.getProduct(args.id) ?? null,
     listCategorys: (_: unknown, args: PageArgs, { deps }: GraphqlContext) =>
