@@ -10,8 +10,8 @@ import {
   FixtureCredentialStore,
   FixtureSessionRegistry,
   fixtureSkintone,
+  postSigned,
   segmentOf,
-  signRequest,
 } from '../sandbox/graphql/testSupport';
 
 const WARM_UP = 30;
@@ -30,19 +30,12 @@ async function main(): Promise<void> {
   });
   app.post('/bare', async () => ({ ok: true }));
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const host = new URL(base).host;
   const credentials = credentialStore.issue(new Date(Date.now() + 60 * 60 * 1000));
   const segment = segmentOf(sessions.issue('bench-customer').token);
   const body = JSON.stringify({ query: LIST_PRODUCTS, variables: {} });
 
   const signed = async () => {
-    const headers = await signRequest({
-      credentials,
-      host,
-      body,
-      headers: { 'x-authorization': segment },
-    });
-    const response = await fetch(`${base}/graphql`, { method: 'POST', headers, body });
+    const response = await postSigned(`${base}/graphql`, { credentials, segment, body });
     if (response.status !== 200) throw new Error(`graphql answered ${response.status}`);
     await response.arrayBuffer();
   };

@@ -7,6 +7,21 @@ import { seedBaskets, seedCustomers, seedDatabaseRecords } from './seed';
 
 const SEEDED = 'seeded_at';
 
+// The seed customers' passwords are known and the same for every sandbox, so one process
+// hashes each once: tests start many sandboxes, and hashing is the slow part of a start.
+const seedHashes = new Map<string, Promise<string>>();
+
+function seedHash(password: string): Promise<string> {
+  let hash = seedHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    seedHashes.set(password, hash);
+    // A failed hashing is tried again by the next sandbox, not kept.
+    hash.catch(() => seedHashes.delete(password));
+  }
+  return hash;
+}
+
 /** Fills a new database from seed.ts, once: a data folder that was seeded before is left alone. */
 export async function loadSeed(
   db: SandboxDatabase,
@@ -17,7 +32,7 @@ export async function loadSeed(
   const customers = await Promise.all(
     Object.values(seedCustomers).map(async (customer) => ({
       ...customer,
-      passwordHash: await hashPassword(customer.password),
+      passwordHash: await seedHash(customer.password),
     })),
   );
   db.transaction(() => {

@@ -2,6 +2,7 @@
 import { request as httpRequest } from 'node:http';
 
 import type { SandboxDatabase } from './db';
+import { signRequest } from './graphql/testSupport';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from './server';
 
 export interface TestClock {
@@ -198,5 +199,53 @@ export async function identityCredentials(
     accessKeyId: Credentials.AccessKeyId,
     secretAccessKey: Credentials.SecretKey,
     sessionToken: Credentials.SessionToken,
+  };
+}
+
+export interface GraphqlCall {
+  /** The session whose payload segment goes in X-Authorization. */
+  token: string;
+  credentials: Awaited<ReturnType<typeof identityCredentials>>;
+  /** The exact body, as signed and sent. */
+  body: string;
+}
+
+export interface GraphqlAnswer {
+  status: number;
+  json: {
+    data?: Record<string, unknown> | null;
+    errors?: { message: string; errorType?: string; extensions?: Record<string, unknown> }[];
+  };
+  /** The signed headers as sent, to send the same request again. */
+  sent: Record<string, string>;
+}
+
+/** A request to the sandbox's GraphQL service signed as the app signs it, at the sandbox's time. */
+export async function signedGraphql(
+  sandbox: RunningSandbox,
+  call: GraphqlCall,
+): Promise<GraphqlAnswer> {
+  const signed = await signRequest({
+    credentials: call.credentials,
+    host: new URL(sandbox.url).host,
+    body: call.body,
+    headers: { 'x-authorization': payloadSegment(call.token) },
+    signingDate: new Date(sandbox.clock()),
+  });
+  return sendGraphql(sandbox, signed, call.body);
+}
+
+/** Sends a GraphQL request with exactly these headers, e.g. a captured one again. */
+export async function sendGraphql(
+  sandbox: RunningSandbox,
+  headers: Record<string, string>,
+  body: string,
+): Promise<GraphqlAnswer> {
+  const response = await fetch(`${sandbox.url}/graphql`, { method: 'POST', headers, body });
+  const text = await response.text();
+  return {
+    status: response.status,
+    json: JSON.parse(text) as GraphqlAnswer['json'],
+    sent: headers,
   };
 }

@@ -1,4 +1,5 @@
 import { call, dumpTables, startTestSandbox, type TestSandbox } from '../testing';
+import { MAX_KEPT_EVENTS } from './analytics';
 
 let sandbox: TestSandbox;
 beforeEach(async () => {
@@ -91,6 +92,13 @@ describe('analytics collector', () => {
     ],
     ['a body that is not JSON', undefined, '{"name":', 400, 'The request body is not valid JSON'],
     [
+      'params over 16 KiB',
+      { name: 'purchase', params: { pad: 'x'.repeat(16 * 1024) } },
+      undefined,
+      413,
+      'params may hold at most 16 KiB of JSON',
+    ],
+    [
       'a body over 64 KiB',
       { name: 'screenView', params: { pad: 'x'.repeat(70 * 1024) } },
       undefined,
@@ -103,6 +111,27 @@ describe('analytics collector', () => {
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ error: message });
     expect(dumpTables(sandbox.db)).toEqual(before);
+  });
+
+  it('keeps the newest MAX_KEPT_EVENTS events, forgetting the oldest first', async () => {
+    const first = (await post(screenView)).json as { id: number };
+    // The rest of the room filled at once, as if that many events had been logged.
+    sandbox.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO analytics_events (name, params, received_at) SELECT 'filler', '{}', 0 FROM n`,
+      )
+      .run(MAX_KEPT_EVENTS - 1);
+
+    const newest = (await post(addToCart)).json as { id: number };
+
+    const ids = sandbox.db.prepare('SELECT id FROM analytics_events ORDER BY id').all() as {
+      id: number;
+    }[];
+    expect(ids).toHaveLength(MAX_KEPT_EVENTS);
+    expect(ids[0]?.id).toBe(first.id + 1);
+    const later = (await call(sandbox, `/analytics/events?name=add_to_cart`)).json as Listed;
+    expect(later.events.map((event) => event.id)).toEqual([newest.id]);
   });
 
   it.each(['?since=-1', '?limit=0', '?limit=5000', '?name=a/b', '?since=1e3'])(

@@ -17,6 +17,10 @@ const NAME_RULE = {
 };
 const MAX_PARAM_DEPTH = 8;
 const MAX_LISTED = 1000;
+/** An event's params as JSON; the app's largest, a purchase, is a few KiB. */
+export const MAX_PARAMS_BYTES = 16 * 1024;
+/** Events kept; each new one beyond forgets the oldest. */
+export const MAX_KEPT_EVENTS = 2000;
 
 export interface AnalyticsEvent {
   id: number;
@@ -44,6 +48,8 @@ export class AnalyticsLog {
       insert: db.prepare<[string, string, number]>(
         'INSERT INTO analytics_events (name, params, received_at) VALUES (?, ?, ?)',
       ),
+      // Ids only grow, so the newest MAX_KEPT_EVENTS are those above this one's id less that.
+      forgetOlder: db.prepare<[number]>('DELETE FROM analytics_events WHERE id <= ?'),
       all: db.prepare<[number, number], EventRow>(
         'SELECT * FROM analytics_events WHERE id > ? ORDER BY id LIMIT ?',
       ),
@@ -53,10 +59,11 @@ export class AnalyticsLog {
     };
   }
 
-  record(name: string, params: JsonRecord): number {
-    return Number(
-      this.statements.insert.run(name, JSON.stringify(params), this.clock()).lastInsertRowid,
-    );
+  /** Keeps the event (params given as their JSON text), forgetting the oldest beyond the bound. */
+  record(name: string, paramsJson: string): number {
+    const id = Number(this.statements.insert.run(name, paramsJson, this.clock()).lastInsertRowid);
+    this.statements.forgetOlder.run(id - MAX_KEPT_EVENTS);
+    return id;
   }
 
   list(filter: { name?: string; since?: number; limit?: number } = {}): AnalyticsEvent[] {
@@ -107,7 +114,13 @@ export async function analyticsApi(
     if (nestsDeeperThan(params, MAX_PARAM_DEPTH)) {
       throw new InvalidInput(`params nests deeper than ${MAX_PARAM_DEPTH} levels`);
     }
-    return reply.code(201).send({ id: log.record(name, params) });
+    const paramsJson = JSON.stringify(params);
+    if (Buffer.byteLength(paramsJson) > MAX_PARAMS_BYTES) {
+      return reply
+        .code(413)
+        .send({ error: `params may hold at most ${MAX_PARAMS_BYTES / 1024} KiB of JSON` });
+    }
+    return reply.code(201).send({ id: log.record(name, paramsJson) });
   });
 
   app.get('/events', async (request) => {

@@ -1,4 +1,5 @@
 import { call, dumpTables, startTestSandbox, type TestSandbox } from '../testing';
+import { MAX_DEVICES } from './push';
 
 let sandbox: TestSandbox;
 beforeEach(async () => {
@@ -39,14 +40,50 @@ describe('push collector', () => {
     expect(await topicsOf(token)).toEqual(['Default_Topic', 'New_Products', 'Promotions']);
   });
 
-  it('lists subscriptions by topic across devices', async () => {
+  it("answers one device's subscriptions, by topic too, and never the whole list", async () => {
     const [first, second] = [await register(), await register()];
     await post('subscriptions', { token: first, topic: 'Promotions', action: 'subscribe' });
     await post('subscriptions', { token: second, topic: 'Promotions', action: 'subscribe' });
     await post('subscriptions', { token: second, topic: 'New_Products', action: 'subscribe' });
-    const answer = await call(sandbox, '/push/subscriptions?topic=Promotions');
-    const rows = (answer.json as { subscriptions: { token: string }[] }).subscriptions;
-    expect(rows.map((row) => row.token)).toEqual([first, second]);
+
+    const byTopic = await call(
+      sandbox,
+      `/push/subscriptions?token=${encodeURIComponent(second)}&topic=Promotions`,
+    );
+    const rows = (byTopic.json as { subscriptions: { token: string; topic: string }[] })
+      .subscriptions;
+    expect(rows.map((row) => [row.token, row.topic])).toEqual([[second, 'Promotions']]);
+    for (const query of ['', '?topic=Promotions']) {
+      const whole = await call(sandbox, `/push/subscriptions${query}`);
+      expect(whole).toMatchObject({ status: 400, json: { error: 'token is missing' } });
+    }
+  });
+
+  it('keeps at most MAX_DEVICES devices, forgetting the one registered longest ago', async () => {
+    const oldest = await register();
+    await post('subscriptions', { token: oldest, topic: 'Promotions', action: 'subscribe' });
+    // The rest of the room filled at once, as if that many pages had registered.
+    sandbox.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO push_devices (token, permission, created_at) SELECT 'web:filler-' || i, 'granted', 0 FROM n`,
+      )
+      .run(MAX_DEVICES - 1);
+
+    const newest = await register();
+
+    const count = (table: string) =>
+      (sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(count('push_devices')).toBe(MAX_DEVICES);
+    expect(count('push_subscriptions')).toBe(0);
+    expect(await topicsOf(oldest)).toEqual([]);
+    const forgotten = await post('subscriptions', {
+      token: oldest,
+      topic: 'Promotions',
+      action: 'subscribe',
+    });
+    expect(forgotten.json).toEqual({ error: 'token is not a registered device token' });
+    expect((await post('register', { token: newest })).status).toBe(200);
   });
 
   it.each<[string, (token: string) => unknown, string]>([

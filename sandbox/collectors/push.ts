@@ -13,6 +13,8 @@ const TOPIC_RULE = {
   patternHint: 'may hold only letters, digits and - _ . ~ %',
 };
 const MAX_TOPICS_PER_DEVICE = 50;
+/** Devices kept; registering one more forgets the one registered longest ago. */
+export const MAX_DEVICES = 2000;
 
 export interface Subscription {
   token: string;
@@ -35,6 +37,13 @@ export class PushRegistry {
       insertDevice: db.prepare<[string, number]>(
         "INSERT INTO push_devices (token, permission, created_at) VALUES (?, 'granted', ?)",
       ),
+      countDevices: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM push_devices'),
+      forgetOldestSubscriptions: db.prepare<[number]>(
+        'DELETE FROM push_subscriptions WHERE token IN (SELECT token FROM push_devices ORDER BY rowid LIMIT ?)',
+      ),
+      forgetOldestDevices: db.prepare<[number]>(
+        'DELETE FROM push_devices WHERE token IN (SELECT token FROM push_devices ORDER BY rowid LIMIT ?)',
+      ),
       subscribe: db.prepare<[string, string, number]>(
         'INSERT INTO push_subscriptions (token, topic, subscribed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       ),
@@ -48,11 +57,11 @@ export class PushRegistry {
         'SELECT topic FROM push_subscriptions WHERE token = ? ORDER BY subscribed_at, rowid',
       ),
       list: db.prepare<
-        [{ token: string | null; topic: string | null }],
+        [{ token: string; topic: string | null }],
         { token: string; topic: string; subscribed_at: number }
       >(
         `SELECT token, topic, subscribed_at FROM push_subscriptions
-         WHERE (@token IS NULL OR token = @token) AND (@topic IS NULL OR topic = @topic) ORDER BY subscribed_at, rowid`,
+         WHERE token = @token AND (@topic IS NULL OR topic = @topic) ORDER BY subscribed_at, rowid`,
       ),
     };
   }
@@ -61,7 +70,14 @@ export class PushRegistry {
   register(existing?: string): string | undefined {
     if (existing !== undefined) return this.statements.device.get(existing) ? existing : undefined;
     const token = `web:${randomBytes(32).toString('base64url')}`;
-    this.statements.insertDevice.run(token, this.clock());
+    this.db.transaction(() => {
+      this.statements.insertDevice.run(token, this.clock());
+      const excess = (this.statements.countDevices.get()?.count ?? 0) - MAX_DEVICES;
+      if (excess > 0) {
+        this.statements.forgetOldestSubscriptions.run(excess);
+        this.statements.forgetOldestDevices.run(excess);
+      }
+    })();
     return token;
   }
 
@@ -88,9 +104,10 @@ export class PushRegistry {
     return this.statements.topicsOf.all(token).map((row) => row.topic);
   }
 
-  list(filter: { token?: string; topic?: string }): Subscription[] {
+  /** One device's subscriptions: never the whole list, which would hand out every device token. */
+  list(filter: { token: string; topic?: string }): Subscription[] {
     return this.statements.list
-      .all({ token: filter.token ?? null, topic: filter.topic ?? null })
+      .all({ token: filter.token, topic: filter.topic ?? null })
       .map((row) => ({
         token: row.token,
         topic: row.topic,
@@ -102,7 +119,7 @@ export class PushRegistry {
 /**
  * POST /push/register `{ token? }` → `{ token, permission: "granted" }`.
  * POST /push/subscriptions `{ token, topic, action: "subscribe" | "unsubscribe" }` → `{ token, topics }`.
- * GET /push/subscriptions[?token=&topic=] → `{ subscriptions: [{ token, topic, subscribedAt }] }`.
+ * GET /push/subscriptions?token=[&topic=] → `{ subscriptions: [{ token, topic, subscribedAt }] }`.
  */
 export async function pushApi(
   app: FastifyInstance,
@@ -138,7 +155,7 @@ export async function pushApi(
 
   app.get('/subscriptions', async (request) => {
     const query = request.query as Record<string, unknown>;
-    const token = optionalTextField(query, 'token', TOKEN_RULE);
+    const token = textField(query, 'token', TOKEN_RULE);
     const topic = optionalTextField(query, 'topic', TOPIC_RULE);
     return { subscriptions: registry.list({ token, topic }) };
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { toCustomerRecord, type CustomerStore } from './customers';
 import {
@@ -10,7 +10,8 @@ import {
   tokenRefusal,
   type Envelope,
 } from './envelope';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
+import { LoginThrottle } from './loginThrottle';
+import { hashPassword, hashingBusy, verifyAgainstDecoy, verifyPassword } from './passwords';
 import {
   EMAIL_PATTERN,
   InvalidInput,
@@ -42,7 +43,19 @@ const MINIMUM_AGE_YEARS = 12;
 /** The account API: guest tokens, login, logout, registration, customer lookup, reset, loyalty. */
 export async function accountApi(app: FastifyInstance, options: AccountApiOptions): Promise<void> {
   const { tokens, customers, clock } = options;
+  const throttle = new LoginThrottle(clock);
   setUpGatewayScope(app);
+
+  // Refused before any hashing, so a flood of logins costs the worker pool nothing more.
+  const tooMany = (reply: FastifyReply, message: string, waitMs = 1000): Refusal => {
+    reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+    return new Refusal(429, 'TooManyRequestsException', message);
+  };
+  const refuseWhenBusy = (reply: FastifyReply): void => {
+    if (hashingBusy()) {
+      throw tooMany(reply, 'The gateway is busy signing customers in; try again in a moment');
+    }
+  };
 
   app.get('/getGuestJWT', async (request): Promise<Envelope> => {
     const { type } = request.query as { type?: unknown };
@@ -64,15 +77,29 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     throw new InvalidInput('type must be guest or refresh');
   });
 
-  app.post('/loginGuest', async (request): Promise<Envelope> => {
+  app.post('/loginGuest', async (request, reply): Promise<Envelope> => {
     const body = asRecord(request.body, 'The request body');
     const login = textField(body, 'login', { max: 254 });
     const password = textField(body, 'password', { max: 128 });
-    const found = customers.findForLogin(login);
-    const matches = found
-      ? await verifyPassword(password, found.passwordHash)
-      : await verifyAgainstDecoy(password);
-    if (!found || !matches) {
+    refuseWhenBusy(reply);
+    // Unknown addresses are counted and hashed like known ones, so neither tells them apart.
+    const checked = await throttle.attempt(login, request.ip, async () => {
+      const found = customers.findForLogin(login);
+      const matches = found
+        ? await verifyPassword(password, found.passwordHash)
+        : await verifyAgainstDecoy(password);
+      return { passwordRight: matches, result: matches ? found : undefined };
+    });
+    if ('waitMs' in checked) {
+      const seconds = Math.ceil(checked.waitMs / 1000);
+      throw tooMany(
+        reply,
+        `Too many failed sign-ins for this address. Try again in ${seconds} second${seconds === 1 ? '' : 's'}`,
+        checked.waitMs,
+      );
+    }
+    const found = checked.result;
+    if (!found) {
       throw new Refusal(
         401,
         'InvalidCredentialsException',
@@ -97,7 +124,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     return { statusCode: 200 };
   });
 
-  app.post('/registerGuest', async (request): Promise<Envelope> => {
+  app.post('/registerGuest', async (request, reply): Promise<Envelope> => {
     await requireSession(tokens, request.headers.authorization);
     const body = asRecord(request.body, 'The request body');
     const login = textField(body, 'login', EMAIL_RULE);
@@ -114,6 +141,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     checkMinimumAge(parseBirthday(birthday, 'birthday'), clock());
     // Checked for its form only: the app signs the customer up with registerGlowpact afterwards.
     optionalBooleanField(body, 'checkedGlowpact');
+    refuseWhenBusy(reply);
     const customerId = randomId('cust_');
     const created = customers.create({
       customerId,

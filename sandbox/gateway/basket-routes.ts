@@ -113,11 +113,20 @@ export async function basketApi(app: FastifyInstance, options: BasketApiOptions)
     return listing(customerId);
   });
 
+  // With If-Match (a `_resource_state` the caller read), only that very basket is
+  // deleted: a line added since keeps the basket, so an order never loses it.
   app.delete('/deleteBasket/:basketId', async (request): Promise<Envelope> => {
     const { basketId } = request.params as { basketId: string };
     checkText(basketId, 'basket id', BASKET_ID_RULE);
+    const expectedState = request.headers['if-match'];
     const customerId = await ownBasketId(request.headers.authorization, basketId);
-    baskets.delete(basketId);
+    if (!baskets.delete(basketId, expectedState?.trim())) {
+      throw new Refusal(
+        409,
+        'ResourceStateConflictException',
+        'The basket has changed since it was read',
+      );
+    }
     return listing(customerId);
   });
 }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { BasketProduct } from '../catalogue/seed';
 import type { SandboxDatabase } from '../db';
 import { randomId } from '../ids';
@@ -29,6 +31,11 @@ export interface BasketRecord {
   product_total: number;
   creation_date: string;
   last_modified: string;
+  /**
+   * A digest of what the basket holds: changes with every line added or raised, so a
+   * caller can delete exactly the basket it read (If-Match) and nothing added since.
+   */
+  _resource_state: string;
 }
 
 export type AddLineRefusal =
@@ -193,8 +200,22 @@ export class BasketStore {
     return { ok: true, basket };
   }
 
-  delete(basketId: string): void {
-    this.statements.deleteBasket.run(basketId);
+  /**
+   * Deletes the basket, or only when it still holds what `expectedState` describes;
+   * false when it has changed since (checked and deleted in one transaction).
+   */
+  delete(basketId: string, expectedState?: string): boolean {
+    return this.db.transaction(() => {
+      const row = this.statements.byId.get(basketId);
+      if (
+        row &&
+        expectedState !== undefined &&
+        this.toRecord(row)._resource_state !== expectedState
+      )
+        return false;
+      this.statements.deleteBasket.run(basketId);
+      return true;
+    })();
   }
 
   /** Puts a seed basket in place as it is, free lines included. */
@@ -250,8 +271,23 @@ export class BasketStore {
       product_total: money(items.reduce((sum, item) => sum + item.price, 0)),
       creation_date: new Date(row.created_at).toISOString(),
       last_modified: new Date(row.updated_at).toISOString(),
+      _resource_state: resourceState(row, items),
     };
   }
+}
+
+function resourceState(row: BasketRow, items: ProductItem[]): string {
+  const content = items.map((item) => [
+    item.item_id,
+    item.product_id,
+    item.quantity,
+    item.gift,
+    item.bonus_product_line_item,
+    item.c_vlrScanId ?? null,
+  ]);
+  return createHash('sha256')
+    .update(JSON.stringify([row.basket_id, row.external_system, content]))
+    .digest('hex');
 }
 
 function limit(message: string): AddLineResult {

@@ -5,16 +5,51 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
+/**
+ * Hashings run at once. scrypt runs on Node's worker pool (four threads), which also
+ * signs and checks every token: a flood of logins must leave it room for them.
+ */
+export const MAX_CONCURRENT_HASHINGS = 2;
+/** Hashings waiting for a turn beyond which a login or registration is refused at once. */
+export const MAX_WAITING_HASHINGS = 32;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Whether the hashing queue is too long to take another login or registration. */
+export function hashingBusy(): boolean {
+  return waiting.length >= MAX_WAITING_HASHINGS;
+}
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_CONCURRENT_HASHINGS) {
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, or is given back.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, cost: typeof COST): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { ...cost, maxmem: 64 * 1024 * 1024 },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
+  return inTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(
+          password.normalize('NFC'),
+          salt,
+          KEY_LENGTH,
+          { ...cost, maxmem: 64 * 1024 * 1024 },
+          (error, key) => (error ? reject(error) : resolve(key)),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -106,6 +106,11 @@ const bodies = fc.oneof(
   fc
     .integer({ min: 1, max: 3000 })
     .map((depth) => JSON.stringify({ query: `{${'listProducts { items {'.repeat(depth)}}` })),
+  fc.integer({ min: 1, max: 5000 }).map((depth) =>
+    JSON.stringify({
+      query: `{ listProducts(nextToken: ${'['.repeat(depth)}${']'.repeat(depth)}) { nextToken } }`,
+    }),
+  ),
 );
 
 it('answers any signed request with a GraphQL answer and stores nothing it refused', async () => {

@@ -1,13 +1,60 @@
 // Bounds on what a document may ask for. Without them a deeply nested document
-// exhausts the stack while it is parsed or validated, and the answer is a 500.
-import { GraphQLError, Kind, parse } from 'graphql';
+// exhausts the stack while it is parsed or validated, and the answer is a 500; and a
+// small document could make the service build an answer of hundreds of megabytes.
+import {
+  GraphQLError,
+  Kind,
+  Lexer,
+  Source,
+  TokenKind,
+  getOperationAST,
+  getVariableValues,
+  parse,
+} from 'graphql';
 import type { ASTVisitor, DocumentNode, SelectionSetNode, ValidationContext } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
+
+import { answerRefusal, answerWeight } from './answerBounds';
 
 /** The app's largest document has under 400 tokens. */
 export const MAX_TOKENS = 2000;
 /** The app's deepest selection is 5 levels. */
 export const MAX_DEPTH = 12;
+/**
+ * Brackets, braces and parentheses open at once. The parser recurses once per level,
+ * so a list literal nested a few thousand deep would overflow its stack.
+ */
+export const MAX_NESTING = 64;
+
+const OPENING = new Set<TokenKind>([TokenKind.BRACE_L, TokenKind.BRACKET_L, TokenKind.PAREN_L]);
+const CLOSING = new Set<TokenKind>([TokenKind.BRACE_R, TokenKind.BRACKET_R, TokenKind.PAREN_R]);
+
+/**
+ * Walks the document's tokens (no recursion) and refuses nesting beyond MAX_NESTING as
+ * a syntax error, as the parser refuses any other malformed document. A syntax error
+ * or too many tokens is left to the parser to report.
+ */
+function refuseDeepNesting(source: string | Source): void {
+  const lexer = new Lexer(typeof source === 'string' ? new Source(source) : source);
+  let open = 0;
+  for (let count = 0; count <= MAX_TOKENS; count += 1) {
+    let kind: TokenKind;
+    try {
+      kind = lexer.advance().kind;
+    } catch {
+      return;
+    }
+    if (kind === TokenKind.EOF) return;
+    if (OPENING.has(kind)) open += 1;
+    else if (CLOSING.has(kind)) open -= 1;
+    if (open > MAX_NESTING) {
+      throw new GraphQLError(
+        `Syntax Error: the document nests more than ${MAX_NESTING} brackets, braces or parentheses.`,
+        { extensions: { code: 'GRAPHQL_PARSE_FAILED' } },
+      );
+    }
+  }
+}
 
 interface DepthWalk {
   fragments: Map<string, SelectionSetNode>;
@@ -72,10 +119,34 @@ function maxDepthRule(context: ValidationContext): ASTVisitor {
 export function documentLimits(): Plugin {
   return {
     onParse({ setParseFn }) {
-      setParseFn((source, options) => parse(source, { ...options, maxTokens: MAX_TOKENS }));
+      setParseFn((source, options) => {
+        refuseDeepNesting(source);
+        return parse(source, { ...options, maxTokens: MAX_TOKENS });
+      });
     },
     onValidate({ addValidationRule }) {
       addValidationRule(maxDepthRule);
+    },
+    // Weighed here rather than in validation: a list's limit may come in a variable.
+    onExecute({ args, setResultAndStopExecution }) {
+      const operation = getOperationAST(args.document, args.operationName);
+      if (!operation) return;
+      const variables = getVariableValues(
+        args.schema,
+        operation.variableDefinitions ?? [],
+        (args.variableValues ?? {}) as Record<string, unknown>,
+      );
+      // Variables that do not fit are refused by the execution itself.
+      if (variables.errors) return;
+      try {
+        const refusal = answerRefusal(
+          answerWeight(args.schema, args.document, operation, variables.coerced),
+        );
+        if (refusal) setResultAndStopExecution({ errors: [refusal] });
+      } catch (error) {
+        if (!(error instanceof GraphQLError)) throw error;
+        setResultAndStopExecution({ errors: [error] });
+      }
     },
   };
 }

@@ -799,7 +799,7 @@ describe('document bounds', () => {
     expect(/levels deep/.test(messages)).toBe(refused);
   });
 
-  it('weighs a fragment spread many times once, answering a chain of doubling fragments at once', async () => {
+  it('weighs a fragment spread many times once, refusing a chain of doubling fragments at once', async () => {
     // Each fragment spreads the next twice: walked path by path, 2^40 visits.
     const count = 40;
     const fragments = Array.from({ length: count }, (_, i) =>
@@ -810,7 +810,9 @@ describe('document bounds', () => {
 
     const answer = await send(h, { query: `query { ...F0 } ${fragments}` });
 
-    expect(answer.status).toBeLessThan(500);
-    expect(answer.json.data).toEqual({ __typename: 'Query' });
+    // Every spread counts, so the answer would hold 2^39 fields: refused before it runs.
+    expect(answer.status).toBe(200);
+    expect(answer.json.data).toBeUndefined();
+    expect(answer.json.errors?.[0]?.message).toMatch(/more than a billion fields/);
   });
 });

@@ -4,7 +4,9 @@
 // only then does it reach the schema.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { GraphQLError, getOperationAST } from 'graphql';
 import { createYoga, maskError } from 'graphql-yoga';
+import type { Plugin } from 'graphql-yoga';
 
 import { openCatalogue } from '../catalogue/catalogue';
 import type {
@@ -14,6 +16,7 @@ import type {
   SkintoneService,
 } from '../contracts';
 import { documentLimits } from './limits';
+import { RecentSignatures } from './replay';
 import { openScanStore } from './scans';
 import { buildSchema } from './schema';
 import type { GraphqlContext, GraphqlDeps } from './schema';
@@ -21,6 +24,8 @@ import { verifySigV4 } from './sigv4';
 
 export const GRAPHQL_PATH = '/graphql';
 export const SIGNING_SERVICE = 'appsync';
+/** Signed with the rest, so a captured request cannot be sent with another session. */
+export const SESSION_HEADER = 'x-authorization';
 
 export interface GraphqlPluginOptions {
   db: Database;
@@ -56,6 +61,37 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value.join(',') : value;
 }
 
+/**
+ * A mutation is carried out once per signature: the same signed request sent again
+ * while its signature is still current is refused before it runs. Queries change
+ * nothing, and the app may well send the same one twice within a second.
+ */
+function refuseReplayedMutations(now: () => Date): Plugin<GraphqlContext> {
+  const recent = new RecentSignatures();
+  return {
+    onExecute({ args, setResultAndStopExecution }) {
+      if (getOperationAST(args.document, args.operationName)?.operation !== 'mutation') return;
+      const { signature } = args.contextValue;
+      const claim = recent.claim(
+        signature.value,
+        signature.acceptedUntil.getTime(),
+        now().getTime(),
+      );
+      if (claim === 'first') return;
+      const refusal =
+        claim === 'replayed'
+          ? new GraphQLError(
+              'This signed request was received before; sign every request afresh.',
+              { extensions: { errorType: 'InvalidSignatureException', http: { status: 403 } } },
+            )
+          : new GraphQLError('Too many signed changes at once; try again in a few minutes.', {
+              extensions: { errorType: 'TooManyRequestsException', http: { status: 429 } },
+            });
+      setResultAndStopExecution({ errors: [refusal] });
+    },
+  };
+}
+
 export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
   app: FastifyInstance,
   options,
@@ -79,7 +115,7 @@ export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
     cors: false,
     batching: false,
     logging: false,
-    plugins: [documentLimits()],
+    plugins: [documentLimits(), refuseReplayedMutations(now)],
     maskedErrors: {
       // Never the development form, which would send the original error's stack.
       maskError: (error, message) => {
@@ -130,13 +166,19 @@ export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const signature = verifySigV4(
       { method: request.method, url: request.url, headers: request.headers, body },
-      { credentials: options.credentials, region, service: SIGNING_SERVICE, now: now() },
+      {
+        credentials: options.credentials,
+        region,
+        service: SIGNING_SERVICE,
+        now: now(),
+        mustSign: [SESSION_HEADER],
+      },
     );
     if (!signature.ok) {
       return refuse(reply, signature.status, signature.errorType, signature.message);
     }
 
-    const segment = headerText(request.headers['x-authorization'])?.trim();
+    const segment = headerText(request.headers[SESSION_HEADER])?.trim();
     if (!segment) {
       return refuse(
         reply,
@@ -175,7 +217,11 @@ export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
         },
         body: new Uint8Array(body),
       },
-      { deps, session },
+      {
+        deps,
+        session,
+        signature: { value: signature.signature, acceptedUntil: signature.acceptedUntil },
+      },
     );
     withCors(reply).code(response.status);
     const contentType = response.headers.get('content-type');

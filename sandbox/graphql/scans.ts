@@ -34,7 +34,8 @@ export interface ScanRecord {
   isDeleted: boolean;
   userID: string;
   scanName: string;
-  scanData: string;
+  /** Read only when asked for (`scanDataOf`): a payload may be half a megabyte. */
+  scanData?: string;
   skintone: ScanSkintone;
 }
 
@@ -46,8 +47,16 @@ export interface ScanStore {
     skintone: ScanSkintone;
     createdAt: Date;
   }): ScanRecord;
-  /** The customer's scans that are not deleted, newest first unless `ascending`. */
-  listForCustomer(userID: string, ascending?: boolean): ScanRecord[];
+  /**
+   * The customer's scans that are not deleted, newest first unless `ascending`: `count`
+   * of them from `offset` on, so a page never reads the scans around it.
+   */
+  listForCustomer(
+    userID: string,
+    page: { ascending?: boolean; offset: number; count: number },
+  ): ScanRecord[];
+  /** The scan's payload text, or null when there is no such scan. */
+  scanDataOf(id: string): string | null;
 }
 
 const DEFAULT_BOUNDS = { toneStart: 0, toneEnd: 10, undertoneStart: -3, undertoneEnd: 3 };
@@ -121,7 +130,7 @@ interface ScanRow {
   id: string;
   user_id: string;
   scan_name: string;
-  scan_data: string;
+  scan_data?: string;
   skintone: string;
   created_at: string;
   deleted_at: string | null;
@@ -136,7 +145,7 @@ function toScan(row: ScanRow): ScanRecord {
     isDeleted: row.is_deleted === 1,
     userID: row.user_id,
     scanName: row.scan_name,
-    scanData: row.scan_data,
+    ...(row.scan_data === undefined ? {} : { scanData: row.scan_data }),
     skintone: JSON.parse(row.skintone) as ScanSkintone,
   };
 }
@@ -147,14 +156,16 @@ export function openScanStore(db: Database): ScanStore {
     `INSERT INTO gql_scans (id, user_id, scan_name, scan_data, skintone, created_at)
      VALUES (@id, @userID, @scanName, @scanData, @skintone, @createdAt)`,
   );
-  // rowid breaks ties between scans made within the same millisecond.
-  const newestFirst = db.prepare(
-    'SELECT * FROM gql_scans WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at DESC, rowid DESC',
-  );
-  const oldestFirst = db.prepare(
-    'SELECT * FROM gql_scans WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at ASC, rowid ASC',
-  );
+  // Lists leave the payloads out; rowid breaks ties between scans made within the same millisecond.
+  const listed = (order: 'ASC' | 'DESC') =>
+    db.prepare(
+      `SELECT id, user_id, scan_name, skintone, created_at, deleted_at, is_deleted FROM gql_scans
+       WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at ${order}, rowid ${order} LIMIT ? OFFSET ?`,
+    );
+  const newestFirst = listed('DESC');
+  const oldestFirst = listed('ASC');
   const byId = db.prepare('SELECT * FROM gql_scans WHERE id = ?');
+  const payloadOf = db.prepare('SELECT scan_data FROM gql_scans WHERE id = ?');
 
   return {
     create: (input) => {
@@ -169,7 +180,8 @@ export function openScanStore(db: Database): ScanStore {
       });
       return toScan(byId.get(id) as ScanRow);
     },
-    listForCustomer: (userID, ascending = false) =>
-      ((ascending ? oldestFirst : newestFirst).all(userID) as ScanRow[]).map(toScan),
+    listForCustomer: (userID, { ascending = false, offset, count }) =>
+      ((ascending ? oldestFirst : newestFirst).all(userID, count, offset) as ScanRow[]).map(toScan),
+    scanDataOf: (id) => (payloadOf.get(id) as { scan_data: string } | undefined)?.scan_data ?? null,
   };
 }

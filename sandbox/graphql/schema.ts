@@ -8,6 +8,8 @@ import { createSchema } from 'graphql-yoga';
 
 import type { Catalogue } from '../catalogue/catalogue';
 import type { IssuedSession, SessionRegistry, SkintoneService } from '../contracts';
+import { readPage } from './paging';
+import type { Page, PageArgs } from './paging';
 import { toScanSkintone } from './scans';
 import type { ScanRecord, ScanStore } from './scans';
 
@@ -27,6 +29,8 @@ export interface GraphqlDeps {
 export interface GraphqlContext {
   deps: GraphqlDeps;
   session: IssuedSession;
+  /** The request's SigV4 signature, and until when it is accepted. */
+  signature: { value: string; acceptedUntil: Date };
 }
 
 export const typeDefs = /* GraphQL */ `
@@ -163,7 +167,7 @@ export const typeDefs = /* GraphQL */ `
   type Query {
     listProducts(limit: Int, nextToken: String): ModelProductConnection
     getProduct(id: ID!): Product
-    listLiveProducts(sfccCategoryId: String): ModelProductConnection
+    listLiveProducts(sfccCategoryId: String, limit: Int, nextToken: String): ModelProductConnection
     getLiveProduct(id: ID!): Product
     listCategorys(limit: Int, nextToken: String): ModelCategoryConnection
     listFAQs(category: String!): [FAQ!]
@@ -208,6 +212,10 @@ export function payloadSegment(token: string): string | undefined {
   return pieces.length === 3 && pieces[1] ? pieces[1] : undefined;
 }
 
+function pageOfList<T>(list: T[], args: PageArgs): Page<T> {
+  return readPage(args, (offset, count) => list.slice(offset, offset + count));
+}
+
 interface UserParent {
   id: string;
   email: string | null;
@@ -215,26 +223,19 @@ interface UserParent {
 
 export const resolvers = {
   Query: {
-    listProducts: (_: unknown, __: unknown, { deps }: GraphqlContext) => ({
-      items: deps.catalogue.listProducts(),
-      nextToken: null,
-    }),
+    listProducts: (_: unknown, args: PageArgs, { deps }: GraphqlContext) =>
+      pageOfList(deps.catalogue.listProducts(), args),
     getProduct: (_: unknown, args: { id: string }, { deps }: GraphqlContext) =>
       deps.catalogue.getProduct(args.id) ?? null,
     listLiveProducts: (
       _: unknown,
-      args: { sfccCategoryId?: string | null },
+      args: PageArgs & { sfccCategoryId?: string | null },
       { deps }: GraphqlContext,
-    ) => ({
-      items: deps.catalogue.listProductsInCategory(args.sfccCategoryId ?? undefined),
-      nextToken: null,
-    }),
+    ) => pageOfList(deps.catalogue.listProductsInCategory(args.sfccCategoryId ?? undefined), args),
     getLiveProduct: (_: unknown, args: { id: string }, { deps }: GraphqlContext) =>
       deps.catalogue.getProduct(args.id) ?? null,
-    listCategorys: (_: unknown, __: unknown, { deps }: GraphqlContext) => ({
-      items: deps.catalogue.listCategories(),
-      nextToken: null,
-    }),
+    listCategorys: (_: unknown, args: PageArgs, { deps }: GraphqlContext) =>
+      pageOfList(deps.catalogue.listCategories(), args),
     listFAQs: (_: unknown, args: { category: string }, { deps }: GraphqlContext) =>
       deps.catalogue.listFaqs(args.category),
     getSupport: (_: unknown, __: unknown, { deps }: GraphqlContext) => ({
@@ -251,30 +252,35 @@ export const resolvers = {
     },
     listScans: (
       _: unknown,
-      args: { filter?: { userID?: { eq?: string | null } | null } | null },
+      args: PageArgs & { filter?: { userID?: { eq?: string | null } | null } | null },
       { deps, session }: GraphqlContext,
-    ) => {
+    ): Page<ScanRecord> => {
       const wanted = args.filter?.userID?.eq;
-      if (wanted == null) {
-        // Without a customer filter the list is the session's own, and a guest has none.
-        const items = session.guest ? [] : deps.scans.listForCustomer(session.customerId);
-        return { items, nextToken: null };
-      }
-      return {
-        items: deps.scans.listForCustomer(requireOwnCustomer(session, wanted)),
-        nextToken: null,
-      };
+      // Without a customer filter the list is the session's own, and a guest has none.
+      if (wanted == null && session.guest) return { items: [], nextToken: null };
+      const customerId = wanted == null ? session.customerId : requireOwnCustomer(session, wanted);
+      return readPage(args, (offset, count) =>
+        deps.scans.listForCustomer(customerId, { offset, count }),
+      );
     },
   },
   User: {
     scans: (
       parent: UserParent,
-      args: { sortDirection?: 'ASC' | 'DESC' | null },
+      args: PageArgs & { sortDirection?: 'ASC' | 'DESC' | null },
       { deps }: GraphqlContext,
-    ) => ({
-      items: deps.scans.listForCustomer(parent.id, args.sortDirection === 'ASC'),
-      nextToken: null,
-    }),
+    ): Page<ScanRecord> =>
+      readPage(args, (offset, count) =>
+        deps.scans.listForCustomer(parent.id, {
+          ascending: args.sortDirection === 'ASC',
+          offset,
+          count,
+        }),
+      ),
+  },
+  Scan: {
+    scanData: (scan: ScanRecord, _: unknown, { deps }: GraphqlContext) =>
+      scan.scanData ?? deps.scans.scanDataOf(scan.id),
   },
   Mutation: {
     createCustomScan: async (

@@ -28,6 +28,8 @@ export interface VerifyOptions {
   service: string;
   now: Date;
   maxSkewMs?: number;
+  /** Headers besides host and x-amz-* that must be signed whenever a request carries them. */
+  mustSign?: string[];
 }
 
 export type SignatureRefusal = {
@@ -37,7 +39,16 @@ export type SignatureRefusal = {
   message: string;
 };
 
-export type SignatureCheck = { ok: true; credentials: IssuedCredentials } | SignatureRefusal;
+export type SignatureCheck =
+  | {
+      ok: true;
+      credentials: IssuedCredentials;
+      /** The hex signature, which no other request can carry. */
+      signature: string;
+      /** Past this the signature is refused as too old, a replay included. */
+      acceptedUntil: Date;
+    }
+  | SignatureRefusal;
 
 interface ParsedAuthorization {
   accessKeyId: string;
@@ -278,14 +289,15 @@ export function verifySigV4(request: ReceivedRequest, options: VerifyOptions): S
   }
 
   const signed = new Set(parsed.signedHeaders);
-  const unsignedAmz = Object.keys(request.headers).filter(
-    (name) => name.startsWith('x-amz-') && !signed.has(name),
+  const mustSign = options.mustSign ?? [];
+  const unsigned = Object.keys(request.headers).filter(
+    (name) => (name.startsWith('x-amz-') || mustSign.includes(name)) && !signed.has(name),
   );
-  if (!signed.has('host') || unsignedAmz.length > 0) {
+  if (!signed.has('host') || unsigned.length > 0) {
     return refuse(
       403,
       'InvalidSignatureException',
-      'SignedHeaders must include host and every x-amz-* header of the request.',
+      `SignedHeaders must include host and every ${['x-amz-*', ...mustSign].join(', ')} header of the request.`,
     );
   }
   const missing = parsed.signedHeaders.filter(
@@ -352,5 +364,10 @@ export function verifySigV4(request: ReceivedRequest, options: VerifyOptions): S
       'The request signature we calculated does not match the signature you provided.',
     );
   }
-  return { ok: true, credentials: issued };
+  return {
+    ok: true,
+    credentials: issued,
+    signature: parsed.signature,
+    acceptedUntil: new Date(signedAt.getTime() + maxSkewMs),
+  };
 }

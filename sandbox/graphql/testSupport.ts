@@ -163,6 +163,20 @@ export async function signRequest(input: SignInput): Promise<Record<string, stri
   );
 }
 
+/** Posts a GraphQL body to `url`, signed as the app signs it, with a session's payload segment. */
+export async function postSigned(
+  url: string,
+  input: { credentials: SignInput['credentials']; segment: string; body: string },
+): Promise<Response> {
+  const headers = await signRequest({
+    credentials: input.credentials,
+    host: new URL(url).host,
+    body: input.body,
+    headers: { 'x-authorization': input.segment },
+  });
+  return fetch(url, { method: 'POST', headers, body: input.body });
+}
+
 export interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;

@@ -112,11 +112,38 @@ describe("a customer's FCMs record", () => {
   });
 });
 
+describe('the FCMs record of an id that is no customer', () => {
+  it('is answered exactly as a customer’s record is, and keeps nothing', async () => {
+    const steps: [string, string, unknown][] = [
+      ['GET', '.json', undefined],
+      ['PATCH', '.json', { topics: 'Promotions' }],
+      ['PATCH', '/topics.json', ['Promotions']],
+      ['PATCH', '.json', { fcmToken: null, topics: DEFAULT_TOPICS, firstTime: true }],
+      ['PUT', '.json', { firstTime: false }],
+      ['GET', '/topics.json', undefined],
+      ['DELETE', '.json', undefined],
+      ['GET', '.json', undefined],
+    ];
+    const answersFor = async (id: string) => {
+      const answers: [number, string][] = [];
+      for (const [method, suffix, body] of steps) {
+        const answer = await db(method, `/rtdb/FCMs/${id}${suffix}`, body);
+        answers.push([answer.status, answer.text]);
+      }
+      return answers;
+    };
+    const customers = await answersFor(customerId);
+    const before = dumpTables(sandbox.db);
+
+    expect(await answersFor('cust_nobody')).toEqual(customers);
+    expect(dumpTables(sandbox.db)).toEqual(before);
+  });
+});
+
 describe('deny by default', () => {
   it.each([
     ['GET', '/rtdb/.json'],
     ['GET', '/rtdb/FCMs.json'],
-    ['GET', '/rtdb/FCMs/cust_nobody.json'],
     ['GET', '/rtdb/Support.json'],
     ['GET', '/rtdb/Support/-other.json'],
     ['GET', '/rtdb/customers.json'],
@@ -124,7 +151,6 @@ describe('deny by default', () => {
     ['PATCH', `/rtdb/${SUPPORT_RECORD_PATH}.json`],
     ['DELETE', '/rtdb/Banner.json'],
     ['PUT', '/rtdb/.json'],
-    ['PATCH', '/rtdb/FCMs/cust_nobody.json'],
     ['PUT', `/rtdb/FCMs/${customerId}/topics.json`],
     ['POST', pushPath],
   ])('%s %s is "Permission denied"', async (method, path) => {

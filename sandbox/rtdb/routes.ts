@@ -59,24 +59,29 @@ export async function databaseApi(
     const done = (value: unknown): FastifyReply =>
       silent ? reply.code(204).send() : answer(reply, 200, value);
 
+    // The push record of an id that is no customer's reads as empty and keeps no write,
+    // with the same answers as a customer's.
+    const kept = access.kind !== 'push' || access.known;
     if (request.method === 'GET') {
       if (access.kind === 'denied') return refuse(reply, 401, PERMISSION_DENIED);
-      return done(descend(records.get(access.recordPath), access.rest));
+      return done(kept ? descend(records.get(access.recordPath), access.rest) : null);
     }
-    // Writes reach a customer's push record itself and nothing else.
+    // Writes reach a push record itself and nothing else.
     if (access.kind !== 'push' || access.rest.length > 0 || request.method === 'POST') {
       return refuse(reply, 401, PERMISSION_DENIED);
     }
-    const current = records.get(access.recordPath) as PushRecord | undefined;
     if (request.method === 'DELETE' || (request.method === 'PUT' && request.body === null)) {
-      records.set(access.recordPath, undefined);
+      if (kept) records.set(access.recordPath, undefined);
       return done(null);
     }
     if (request.body === undefined) return refuse(reply, 400, BAD_JSON);
     const check = checkPushRecordWrite(request.body);
     if (!check.ok) return refuse(reply, 400, check.message);
-    const next = mergePushRecord(request.method === 'PUT' ? undefined : current, check.changes);
-    records.set(access.recordPath, next);
+    if (kept) {
+      const current = records.get(access.recordPath) as PushRecord | undefined;
+      const next = mergePushRecord(request.method === 'PUT' ? undefined : current, check.changes);
+      records.set(access.recordPath, next);
+    }
     return done(request.body);
   };
 

@@ -4,7 +4,8 @@ import { SUPPORT_RECORD_PATH } from '../seed';
 /** Where a request lands: inside a record the app may read, a customer's push record, or nowhere. */
 export type Access =
   | { kind: 'readable'; recordPath: string; rest: string[] }
-  | { kind: 'push'; recordPath: string; customerId: string; rest: string[] }
+  /** `known` is false for an id that is no customer's: answered alike, never kept. */
+  | { kind: 'push'; recordPath: string; customerId: string; known: boolean; rest: string[] }
   | { kind: 'denied' };
 
 const READABLE_RECORDS = ['Banner', SUPPORT_RECORD_PATH].map((path) => path.split('/'));
@@ -12,7 +13,11 @@ const READABLE_RECORDS = ['Banner', SUPPORT_RECORD_PATH].map((path) => path.spli
 const startsWith = (segments: string[], prefix: string[]): boolean =>
   prefix.length <= segments.length && prefix.every((segment, index) => segments[index] === segment);
 
-/** Deny by default: only the banner, the support record and known customers' `FCMs` records exist to callers. */
+/**
+ * Deny by default: only the banner, the support record and the `FCMs` records exist to
+ * callers. Every id has an `FCMs` record to callers, so that no answer tells whether an
+ * id is a customer's.
+ */
 export function classify(segments: string[], isCustomer: (customerId: string) => boolean): Access {
   for (const record of READABLE_RECORDS) {
     if (startsWith(segments, record)) {
@@ -24,8 +29,9 @@ export function classify(segments: string[], isCustomer: (customerId: string) =>
     }
   }
   const [first, customerId, ...rest] = segments;
-  if (first === 'FCMs' && customerId !== undefined && isCustomer(customerId)) {
-    return { kind: 'push', recordPath: `FCMs/${customerId}`, customerId, rest };
+  if (first === 'FCMs' && customerId !== undefined) {
+    const known = isCustomer(customerId);
+    return { kind: 'push', recordPath: `FCMs/${customerId}`, customerId, known, rest };
   }
   return { kind: 'denied' };
 }

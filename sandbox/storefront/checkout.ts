@@ -130,6 +130,8 @@ export interface BagLine {
 
 export interface BagView {
   basketId: string;
+  /** What the shop says the basket holds; an order is placed only for this very content. */
+  resourceState: string | null;
   currency: string;
   lines: BagLine[];
   /** Lines the customer ordered; free gift and bonus lines are not counted. */
@@ -160,6 +162,7 @@ export function toBagView(basket: GatewayBasket, catalogue: Catalogue): BagView 
   });
   return {
     basketId: basket.basket_id,
+    resourceState: basket._resource_state ?? null,
     currency: basket.currency ?? 'USD',
     lines,
     count: lines.filter((line) => !line.free).reduce((sum, line) => sum + line.quantity, 0),

@@ -42,19 +42,21 @@ export interface GatewayBasket {
   c_externalSystem?: string;
   currency?: string;
   product_items: GatewayBasketLine[];
+  /** The shop's digest of the basket's content, for deleting exactly what was read. */
+  _resource_state?: string;
 }
 
 export type GatewayResult<T> =
   | { ok: true; value: T }
-  /** The gateway answered and said no (its envelope's statusCode and message). */
-  | { ok: false; kind: 'refused'; statusCode: number; message: string }
+  /** The gateway answered and said no (its envelope's statusCode, error type and message). */
+  | { ok: false; kind: 'refused'; statusCode: number; type?: string; message: string }
   /** No usable answer: no connection, a timeout, a body that is not an envelope. */
   | { ok: false; kind: 'unreachable'; message: string };
 
 interface Envelope {
   statusCode?: unknown;
   body?: unknown;
-  error?: { message?: unknown };
+  error?: { type?: unknown; message?: unknown };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -87,6 +89,7 @@ function readBasket(value: unknown): GatewayBasket | undefined {
       typeof value.c_externalSystem === 'string' ? value.c_externalSystem : undefined,
     currency: typeof value.currency === 'string' ? value.currency : undefined,
     product_items: lines.map(readLine).filter((line): line is GatewayBasketLine => !!line),
+    _resource_state: typeof value._resource_state === 'string' ? value._resource_state : undefined,
   };
 }
 
@@ -110,6 +113,7 @@ export class GatewayClient {
     method: 'GET' | 'POST' | 'DELETE',
     token: string,
     body?: unknown,
+    headers: Record<string, string> = {},
   ): Promise<{ ok: true; envelope: Envelope } | Extract<GatewayResult<never>, { ok: false }>> {
     let response: Response;
     try {
@@ -118,6 +122,7 @@ export class GatewayClient {
         headers: {
           authorization: token,
           ...(body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }),
+          ...headers,
         },
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: AbortSignal.timeout(this.timeoutMs),
@@ -150,11 +155,11 @@ export class GatewayClient {
     if (statusCode >= 500) {
       return { ok: false, kind: 'unreachable', message: 'The shop failed to answer.' };
     }
+    const error = isRecord(envelope.error) ? envelope.error : {};
     const message =
-      isRecord(envelope.error) && typeof envelope.error.message === 'string'
-        ? envelope.error.message
-        : 'The shop refused the request.';
-    return { ok: false, kind: 'refused', statusCode, message };
+      typeof error.message === 'string' ? error.message : 'The shop refused the request.';
+    const type = typeof error.type === 'string' ? error.type : undefined;
+    return { ok: false, kind: 'refused', statusCode, type, message };
   }
 
   async getUser(token: string, customerId: string): Promise<GatewayResult<GatewayCustomer>> {
@@ -197,8 +202,19 @@ export class GatewayClient {
     };
   }
 
-  async deleteBasket(token: string, basketId: string): Promise<GatewayResult<true>> {
-    const answer = await this.call(this.paths.deleteBasket(basketId), 'DELETE', token);
+  /** Deletes the basket; given its resource state, only while it still holds what was read. */
+  async deleteBasket(
+    token: string,
+    basketId: string,
+    resourceState?: string,
+  ): Promise<GatewayResult<true>> {
+    const answer = await this.call(
+      this.paths.deleteBasket(basketId),
+      'DELETE',
+      token,
+      undefined,
+      resourceState === undefined ? {} : { 'if-match': resourceState },
+    );
     if (!answer.ok) return answer;
     if (answer.envelope.statusCode !== 204) return GatewayClient.refusal(answer.envelope);
     return { ok: true, value: true };

@@ -1,7 +1,15 @@
 import Database from 'better-sqlite3';
 
 import { CART_SHOW_PATH, buildStorefront } from './server';
-import { amara, appBasket, kai, startGatewayFixture } from './testSupport';
+import {
+  amara,
+  appBasket,
+  callStorefront,
+  kai,
+  kaiCard,
+  kaiShipping,
+  startGatewayFixture,
+} from './testSupport';
 import type { GatewayFixture } from './testSupport';
 import { checkOrigin } from './web';
 
@@ -50,33 +58,8 @@ interface Answer {
   orders?: { orderNo: string }[];
 }
 
-async function call(run: Running, method: string, path: string, token: string, body?: unknown) {
-  const response = await fetch(`${run.url}${path}`, {
-    method,
-    headers: {
-      authorization: token,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Answer };
-}
-
-const shipping = {
-  firstName: 'Kai',
-  lastName: 'Tanaka',
-  address1: '12 Elm Street',
-  city: 'Portland',
-  stateCode: 'OR',
-  postalCode: '97201',
-  countryCode: 'US',
-};
-const card = {
-  cardNumber: '4242 4242 4242 4242',
-  expiry: '12/49',
-  cvc: '123',
-  nameOnCard: 'Kai Tanaka',
-};
+const call = (run: Running, method: string, path: string, token: string, body?: unknown) =>
+  callStorefront<Answer>(run.url, method, path, token, body);
 
 describe('pages', () => {
   let run: Running;
@@ -196,8 +179,8 @@ describe('bag and checkout', () => {
   });
 
   it('places an order: shipping, test card, order; the basket is deleted at the gateway', async () => {
-    expect((await call(run, 'PUT', '/api/checkout/shipping', token, shipping)).status).toBe(200);
-    const paid = await call(run, 'PUT', '/api/checkout/payment', token, card);
+    expect((await call(run, 'PUT', '/api/checkout/shipping', token, kaiShipping)).status).toBe(200);
+    const paid = await call(run, 'PUT', '/api/checkout/payment', token, kaiCard);
     expect(paid.status).toBe(200);
     expect(paid.body.payment).toEqual({
       brand: 'Visa',
@@ -233,8 +216,8 @@ describe('bag and checkout', () => {
   });
 
   it('keeps no card number or security code', async () => {
-    await call(run, 'PUT', '/api/checkout/shipping', token, shipping);
-    await call(run, 'PUT', '/api/checkout/payment', token, card);
+    await call(run, 'PUT', '/api/checkout/shipping', token, kaiShipping);
+    await call(run, 'PUT', '/api/checkout/payment', token, kaiCard);
     await call(run, 'POST', '/api/checkout/order', token, {});
     const tables = ['storefront_checkouts', 'storefront_orders'];
     const stored = tables.map((table) =>
@@ -244,8 +227,8 @@ describe('bag and checkout', () => {
   });
 
   it('withdraws the order and leaves the bag when the gateway will not delete the basket', async () => {
-    await call(run, 'PUT', '/api/checkout/shipping', token, shipping);
-    await call(run, 'PUT', '/api/checkout/payment', token, card);
+    await call(run, 'PUT', '/api/checkout/shipping', token, kaiShipping);
+    await call(run, 'PUT', '/api/checkout/payment', token, kaiCard);
     run.gateway.refuseDeletes = true;
     const refused = await call(run, 'POST', '/api/checkout/order', token, {});
     expect(refused.status).toBe(502);
@@ -258,8 +241,8 @@ describe('bag and checkout', () => {
   });
 
   it('counts the order when the basket was deleted but the answer was lost', async () => {
-    await call(run, 'PUT', '/api/checkout/shipping', token, shipping);
-    await call(run, 'PUT', '/api/checkout/payment', token, card);
+    await call(run, 'PUT', '/api/checkout/shipping', token, kaiShipping);
+    await call(run, 'PUT', '/api/checkout/payment', token, kaiCard);
     run.gateway.loseDeleteAnswers = true;
     const placed = await call(run, 'POST', '/api/checkout/order', token, {});
     expect(placed.status).toBe(201);
@@ -267,14 +250,18 @@ describe('bag and checkout', () => {
   });
 
   it.each<[string, () => Promise<{ status: number; body: Answer }>, number]>([
-    ['payment before shipping', () => call(run, 'PUT', '/api/checkout/payment', token, card), 409],
+    [
+      'payment before shipping',
+      () => call(run, 'PUT', '/api/checkout/payment', token, kaiCard),
+      409,
+    ],
     ['an order before payment', () => call(run, 'POST', '/api/checkout/order', token, {}), 409],
     [
       'a card other than the test card',
       async () => {
-        await call(run, 'PUT', '/api/checkout/shipping', token, shipping);
+        await call(run, 'PUT', '/api/checkout/shipping', token, kaiShipping);
         return call(run, 'PUT', '/api/checkout/payment', token, {
-          ...card,
+          ...kaiCard,
           cardNumber: '5555555555554444',
         });
       },
@@ -294,14 +281,14 @@ describe('bag and checkout', () => {
 
   it('refuses a checkout of an empty bag', async () => {
     const other = run.gateway.issue(amara.customerId);
-    const answer = await call(run, 'PUT', '/api/checkout/shipping', other, shipping);
+    const answer = await call(run, 'PUT', '/api/checkout/shipping', other, kaiShipping);
     expect(answer.status).toBe(409);
     expect(answer.body.message).toBe('Your bag is empty.');
   });
 
   it("never lists one customer's orders to another", async () => {
-    await call(run, 'PUT', '/api/checkout/shipping', token, shipping);
-    await call(run, 'PUT', '/api/checkout/payment', token, card);
+    await call(run, 'PUT', '/api/checkout/shipping', token, kaiShipping);
+    await call(run, 'PUT', '/api/checkout/payment', token, kaiCard);
     await call(run, 'POST', '/api/checkout/order', token, {});
     const other = run.gateway.issue(amara.customerId);
     const answer = await call(run, 'GET', '/api/account', other);

@@ -28,6 +28,9 @@ import { checkOrigin } from './web';
 import type { Catalogue } from '../catalogue/catalogue';
 import { openCatalogue } from '../catalogue/catalogue';
 
+/** The gateway's refusal to delete a basket that changed since it was read. */
+const BASKET_CHANGED = 'ResourceStateConflictException';
+
 export const CART_SHOW_PATH = '/on/demandware.store/Sites-Halvane_US_CA-Site/en_US/Cart-Show';
 export const PREVIEW_LOADER_PATH = '/preview/loader.js';
 
@@ -97,6 +100,8 @@ class Refusal extends Error {
     readonly status: number,
     message: string,
     readonly fields?: Record<string, string>,
+    /** The checkout as it now stands, for the page to show again. */
+    readonly checkout?: ReturnType<typeof checkoutState>,
   ) {
     super(message);
   }
@@ -169,6 +174,15 @@ function checkoutState(session: Session, bag: BagView | null, parts: StorefrontP
   };
 }
 
+function bagChanged(session: Session, bag: BagView | null, parts: StorefrontParts): Refusal {
+  return new Refusal(
+    409,
+    'Your bag has changed. Check your order again, then place it.',
+    undefined,
+    checkoutState(session, bag, parts),
+  );
+}
+
 async function requireBag(session: Session, parts: StorefrontParts): Promise<BagView> {
   const basket = await currentBasket(session, parts);
   const bag = basket ? toBagView(basket, parts.catalogue) : null;
@@ -223,11 +237,19 @@ function registerApi(app: FastifyInstance, parts: StorefrontParts): void {
   app.post('/api/checkout/order', async (request, reply) => {
     const session = await authenticate(request, parts);
     const { customerId } = session.customer;
+    const { resourceState: reviewed } = bodyRecord(request);
+    if (reviewed !== undefined && typeof reviewed !== 'string') {
+      throw new Refusal(400, 'resourceState must be the bag state the page was shown.');
+    }
     const basket = await currentBasket(session, parts);
     const bag = basket ? toBagView(basket, parts.catalogue) : null;
     if (!bag || bag.count === 0) throw new Refusal(409, 'Your bag is empty.');
     const { shipping, payment } = parts.orders.checkout(customerId, bag.basketId);
     if (!shipping || !payment) throw new Refusal(409, 'Add a shipping address and a card first.');
+    // The order holds what the customer reviewed, or nothing.
+    if (reviewed !== undefined && reviewed !== bag.resourceState) {
+      throw bagChanged(session, bag, parts);
+    }
 
     const now = parts.now();
     const reservation = parts.orders.reserve(customerId, bag.basketId, now);
@@ -249,9 +271,19 @@ function registerApi(app: FastifyInstance, parts: StorefrontParts): void {
       shipping,
       payment,
     };
-    // The order counts only once the shop has let go of the basket; otherwise it is
-    // withdrawn and the bag stays as it was.
-    const deleted = await parts.gateway.deleteBasket(session.token, bag.basketId);
+    // The order counts only once the shop has let go of the very basket it was made
+    // from (a line added meanwhile keeps the basket); otherwise it is withdrawn and the
+    // bag stays as it is.
+    const deleted = await parts.gateway.deleteBasket(
+      session.token,
+      bag.basketId,
+      bag.resourceState ?? undefined,
+    );
+    if (!deleted.ok && deleted.kind === 'refused' && deleted.type === BASKET_CHANGED) {
+      parts.orders.release(order.orderNo);
+      const now = await currentBasket(session, parts);
+      throw bagChanged(session, now ? toBagView(now, parts.catalogue) : null, parts);
+    }
     if (!deleted.ok && !(await basketIsGone(session, bag.basketId, parts))) {
       parts.orders.release(order.orderNo);
       throw new Refusal(502, 'The order could not be completed; your bag is unchanged. Try again.');
@@ -327,7 +359,9 @@ export function buildStorefront(options: StorefrontOptions): FastifyInstance {
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(error.status).send({ message: error.message, fields: error.fields });
+      return reply
+        .code(error.status)
+        .send({ message: error.message, fields: error.fields, checkout: error.checkout });
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

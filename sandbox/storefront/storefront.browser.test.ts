@@ -10,6 +10,7 @@ import { seedBaskets, seedCustomers } from '../seed';
 import { call, logIn, startTestSandbox } from '../testing';
 import type { TestSandbox } from '../testing';
 import { CART_SHOW_PATH, startStorefront } from './server';
+import { callStorefront } from './testSupport';
 
 jest.setTimeout(90_000);
 
@@ -31,7 +32,10 @@ function hostPage(storefrontUrl: string, jwt: string): string {
   const storefrontOrigin = ${JSON.stringify(storefrontOrigin)};
   const frame = document.getElementById('bag');
   window.addEventListener('message', (event) => {
-    if (event.origin !== storefrontOrigin || event.source !== frame.contentWindow) return;
+    // A message posted just before the page navigates (BEGIN_CHECKOUT) arrives with
+    // no source in Chromium, the page that sent it being gone: its origin still counts.
+    if (event.origin !== storefrontOrigin) return;
+    if (event.source !== null && event.source !== frame.contentWindow) return;
     const { payload } = JSON.parse(event.data);
     window.bridgeEvents.push(payload);
     if (payload.eventName === 'PWA_READY') {
@@ -160,6 +164,52 @@ describe('storefront in the browser', () => {
     );
     const listed = (baskets.json as { body: { baskets: { basket_id: string }[] } }).body.baskets;
     expect(listed.map((basket) => basket.basket_id)).not.toContain(seedBaskets.app.basketId);
+    await page.close();
+  });
+
+  it('shows the bag again, unordered, when it changed before the order was placed', async () => {
+    const customer = seedCustomers.websiteBasket;
+    jwt = await logIn(sandbox, customer.email, customer.password);
+    const api = (path: string, body: unknown) =>
+      callStorefront(storefront.url, 'PUT', path, jwt, body);
+    await api('/api/checkout/shipping', {
+      firstName: customer.firstName,
+      lastName: customer.lastName,
+      address1: '3 Birch Road',
+      city: 'Toronto',
+      stateCode: 'ON',
+      postalCode: 'M5V 2T6',
+      countryCode: 'CA',
+    });
+    await api('/api/checkout/payment', {
+      cardNumber: '4242424242424242',
+      expiry: '12/49',
+      cvc: '321',
+      nameOnCard: customer.firstName,
+    });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(host.url);
+    await waitForEvent(page, 'JWT_SET_SUCCEEDED');
+    await storefrontFrame(page).getByRole('button', { name: 'CHECKOUT' }).click();
+    await waitForEvent(page, 'JWT_SET_SUCCEEDED', 2);
+    const frame = storefrontFrame(page);
+    await frame.getByText('Visa ending in 4242').waitFor();
+
+    // Added from the app while the review is open.
+    await call(sandbox, '/basket/develop/addToBasket', {
+      token: jwt,
+      body: { product_id: 'HLV-BRUSH-01', quantity: 1, basket_id: seedBaskets.website.basketId },
+    });
+    await frame.getByRole('button', { name: 'PLACE ORDER' }).click();
+
+    await frame.getByText('Your bag has changed. Check your order again, then place it.').waitFor();
+    const order = frame.getByRole('list', { name: 'Items in your order' });
+    await order.getByText('Kabuki Foundation Brush').waitFor();
+    expect(await eventsOf(page)).not.toContainEqual(
+      expect.objectContaining({ eventName: 'COMPLETE_ORDER_INFO' }),
+    );
+    await frame.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await frame.getByRole('heading', { name: 'Thank you!' }).waitFor();
     await page.close();
   });
 

@@ -41,6 +41,23 @@ export const amara: FixtureCustomer = {
   lastName: 'Okafor',
 };
 
+/** Kai's shipping address and the test card, as the checkout forms send them. */
+export const kaiShipping = {
+  firstName: 'Kai',
+  lastName: 'Tanaka',
+  address1: '12 Elm Street',
+  city: 'Portland',
+  stateCode: 'OR',
+  postalCode: '97201',
+  countryCode: 'US',
+};
+export const kaiCard = {
+  cardNumber: '4242 4242 4242 4242',
+  expiry: '12/49',
+  cvc: '123',
+  nameOnCard: 'Kai Tanaka',
+};
+
 /** A basket the app made: a custom foundation, a regimen variant, and a free gift line. */
 export function appBasket(basketId: string): GatewayBasket {
   return {
@@ -171,4 +188,23 @@ export async function startGatewayFixture(customers: FixtureCustomer[]): Promise
 
   fixture.url = await app.listen({ port: 0, host: '127.0.0.1' });
   return fixture;
+}
+
+/** A call to the storefront's JSON API with the customer's token, as its pages make it. */
+export async function callStorefront<T>(
+  storefrontUrl: string,
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${storefrontUrl}${path}`, {
+    method,
+    headers: {
+      authorization: token,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as T };
 }

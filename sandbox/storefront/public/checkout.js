@@ -18,7 +18,11 @@
     ].join(', ');
   }
 
+  // The bag as the review shows it: the order is placed for this content only.
+  let reviewed = null;
+
   function review(state) {
+    reviewed = state.bag.resourceState;
     let list = H.byId('review-lines');
     list.textContent = '';
     for (let i = 0; i < state.bag.lines.length; i += 1)
@@ -46,7 +50,7 @@
         if (!(answer.status === 400 && answer.body.fields)) {
           H.setText(errorId, answer.body.message || 'Something went wrong. Try again.');
         }
-        return done(null);
+        return done(null, answer.body);
       }
       done(answer.body);
     });
@@ -90,9 +94,14 @@
     let place = H.byId('place-order');
     place.addEventListener('click', function () {
       place.disabled = true;
-      submit('POST', '/api/checkout/order', {}, null, 'error-order', function (answer) {
+      let body = reviewed ? { resourceState: reviewed } : {};
+      submit('POST', '/api/checkout/order', body, null, 'error-order', function (answer, refusal) {
         place.disabled = false;
-        if (!answer) return;
+        if (!answer) {
+          // The bag changed: the review shows it as it is now, under the message.
+          if (refusal && refusal.checkout) render(refusal.checkout);
+          return;
+        }
         if (answer.placedNow) H.post('COMPLETE_ORDER_INFO', { orderInfo: answer.orderInfo });
         H.setText('order-no', answer.order.orderNo);
         step('confirmation');

@@ -1,0 +1,310 @@
+// What one request may cost the GraphQL service of the real sandbox: pages of lists,
+// the weight of an answer, documents nested past the parser, signed sessions and
+// replayed mutations. Every refusal here comes before any resolver runs.
+import Database from 'better-sqlite3';
+
+import { openCatalogue } from '../catalogue/catalogue';
+import { seedCustomers } from '../seed';
+import { buildScanPayloadText } from '../skintone/scan-fixtures';
+import {
+  dumpTables,
+  identityCredentials,
+  logIn,
+  payloadSegment,
+  sendGraphql,
+  signedGraphql,
+  startTestSandbox,
+} from '../testing';
+import type { GraphqlAnswer, TestSandbox } from '../testing';
+import { MAX_SCAN_PAYLOADS, UNPAGED_LIST_ITEMS } from './answerBounds';
+import { CREATE_SCAN, LIST_PRODUCTS } from './appDocuments';
+import { MAX_NESTING } from './limits';
+import { RecentSignatures } from './replay';
+import { signRequest } from './testSupport';
+
+const { plain, appBasket } = seedCustomers;
+const SCANS = 10;
+
+let sandbox: TestSandbox;
+let credentials: Awaited<ReturnType<typeof identityCredentials>>;
+let amara: string;
+let kai: string;
+
+const ask = (query: string, variables: Record<string, unknown> = {}, token = amara) =>
+  signedGraphql(sandbox, { token, credentials, body: JSON.stringify({ query, variables }) });
+
+const createScanBody = (name: string, token = amara) =>
+  JSON.stringify({
+    query: CREATE_SCAN,
+    variables: {
+      scanName: name,
+      userID: plain.customerId,
+      scanData: buildScanPayloadText({ skin: { r: 0.7, g: 0.5, b: 0.4 } }),
+      token,
+    },
+  });
+
+const scanNames = (answer: GraphqlAnswer): string[] =>
+  (answer.json.data?.getUser as { scans: { items: { scanName: string }[] } }).scans.items.map(
+    (scan) => scan.scanName,
+  );
+
+const errorOf = (answer: GraphqlAnswer) => answer.json.errors?.[0];
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  credentials = await identityCredentials(sandbox);
+  amara = await logIn(sandbox, plain.email, plain.password);
+  kai = await logIn(sandbox, appBasket.email, appBasket.password);
+  for (let i = 1; i <= SCANS; i += 1) {
+    // A second apart, so each scan is newer than the one before it.
+    sandbox.time.advance(1);
+    const created = await signedGraphql(sandbox, {
+      token: amara,
+      credentials,
+      body: createScanBody(`scan ${i}`),
+    });
+    expect(created.json.errors).toBeUndefined();
+  }
+});
+afterAll(() => sandbox.close());
+
+const SCANS_PAGE = `query ($limit: Int, $next: String) {
+  getUser(id: "${plain.customerId}") { scans(limit: $limit, nextToken: $next) { items { scanName } nextToken } }
+}`;
+
+describe('pages of a list', () => {
+  it('hands out a customer’s scans newest first, limit at a time, until nextToken runs out', async () => {
+    const pages: string[][] = [];
+    let next: string | null = null;
+    do {
+      const answer = await ask(SCANS_PAGE, { limit: 4, next });
+      pages.push(scanNames(answer));
+      next = (answer.json.data?.getUser as { scans: { nextToken: string | null } }).scans.nextToken;
+    } while (next !== null);
+    expect(pages).toEqual([
+      ['scan 10', 'scan 9', 'scan 8', 'scan 7'],
+      ['scan 6', 'scan 5', 'scan 4', 'scan 3'],
+      ['scan 2', 'scan 1'],
+    ]);
+  });
+
+  it('pages the catalogue too', async () => {
+    const answer = await ask('{ listProducts(limit: 3) { items { id } nextToken } }');
+    const page = answer.json.data?.listProducts as { items: unknown[]; nextToken: string };
+    expect(page.items).toHaveLength(3);
+    expect(page.nextToken).toEqual(expect.any(String));
+  });
+
+  it.each<[string, string, Record<string, unknown>, RegExp]>([
+    ['a limit of 0', SCANS_PAGE, { limit: 0 }, /limit must be a whole number from 1 to 100/],
+    ['a limit of 101', SCANS_PAGE, { limit: 101 }, /limit must be a whole number from 1 to 100/],
+    [
+      'a limit written in the document',
+      '{ listProducts(limit: 5000) { items { id } } }',
+      {},
+      /limit must be a whole number from 1 to 100/,
+    ],
+    [
+      'a limit from a variable’s default',
+      'query ($n: Int = 500) { listCategorys(limit: $n) { items { id } } }',
+      {},
+      /limit must be a whole number from 1 to 100/,
+    ],
+  ])('refuses %s before it runs', async (_case, query, variables, message) => {
+    const answer = await ask(query, variables);
+    expect(answer.status).toBe(200);
+    expect(answer.json.data).toBeUndefined();
+    expect(errorOf(answer)).toMatchObject({
+      message: expect.stringMatching(message),
+      extensions: { errorType: 'BadRequest' },
+    });
+  });
+
+  it('refuses a nextToken the service never gave', async () => {
+    const answer = await ask(SCANS_PAGE, { next: Buffer.from('offset:-1').toString('base64url') });
+    expect(answer.json.data).toEqual({ getUser: { scans: null } });
+    expect(errorOf(answer)?.message).toBe('nextToken is not one this service handed out.');
+  });
+});
+
+describe('the weight of an answer', () => {
+  /** The app's own product list selection, without its operation around it. */
+  const appProductList = LIST_PRODUCTS.replace(/^[^{]*\{/, '').replace(/\}\s*$/, '');
+
+  const payloads = (limit: number | null, aliases = 1) =>
+    `{ ${Array.from(
+      { length: aliases },
+      (_, i) =>
+        `a${i}: getUser(id: "${plain.customerId}") { scans${limit === null ? '' : `(limit: ${limit})`} { items { scanData } } }`,
+    ).join(' ')} }`;
+
+  it(`answers up to ${MAX_SCAN_PAYLOADS} scan payloads at once`, async () => {
+    const answer = await ask(payloads(MAX_SCAN_PAYLOADS));
+    expect(answer.json.errors).toBeUndefined();
+    const scans = (answer.json.data?.a0 as { scans: { items: { scanData: string }[] } }).scans;
+    expect(scans.items).toHaveLength(MAX_SCAN_PAYLOADS);
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'a page of payloads as large as limit allows',
+      payloads(null),
+      /could hold 100 scan payloads; at most 8/,
+    ],
+    [
+      'the same payloads under many aliases',
+      payloads(MAX_SCAN_PAYLOADS, 40),
+      /could hold 320 scan payloads/,
+    ],
+    [
+      'payloads repeated under one name',
+      `{ getUser(id: "${plain.customerId}") { scans(limit: 5) { items { scanData scanData } } } }`,
+      /could hold 10 scan payloads/,
+    ],
+    [
+      'the product list twice over',
+      `{ a: ${appProductList} b: ${appProductList} }`,
+      /fields; at most 10000/,
+    ],
+  ])('refuses %s before it runs', async (_case, query, message) => {
+    const answer = await ask(query);
+    expect(answer.status).toBe(200);
+    expect(answer.json.data).toBeUndefined();
+    expect(errorOf(answer)).toMatchObject({
+      message: expect.stringMatching(message),
+      extensions: { errorType: 'LimitExceeded' },
+    });
+  });
+
+  it('counts a list without limit as more than the catalogue holds in any of them', () => {
+    const catalogue = openCatalogue(new Database(':memory:'));
+    const products = catalogue.listProducts();
+    const lists = [
+      ...products.map((product) => product.images),
+      ...products.flatMap((product) => product.variants ?? []).map((variant) => variant.images),
+      ...products.map((product) => product.variants ?? []),
+      ...['The Product', 'The App', 'The Scanning Process', 'Your Order', 'General'].map(
+        (category) => catalogue.listFaqs(category),
+      ),
+    ];
+    expect(Math.max(...lists.map((list) => list?.length ?? 0))).toBeLessThanOrEqual(
+      UNPAGED_LIST_ITEMS,
+    );
+  });
+});
+
+describe('documents nested past the parser', () => {
+  const deepList = (levels: number) =>
+    JSON.stringify({
+      query: `{ listProducts(nextToken: ${'['.repeat(levels)}${']'.repeat(levels)}) { nextToken } }`,
+    });
+
+  it.each([
+    ['a list literal 5000 deep', deepList(5000)],
+    ['a list literal one past the bound', deepList(MAX_NESTING + 1)],
+    [
+      'selections 5000 deep',
+      JSON.stringify({ query: `{${'listProducts { items {'.repeat(2500)}}` }),
+    ],
+  ])('refuses %s as a malformed document', async (_case, body) => {
+    const answer = await signedGraphql(sandbox, { token: amara, credentials, body });
+    expect(answer.status).toBe(200);
+    expect(errorOf(answer)).toMatchObject({
+      message: expect.stringMatching(/^Syntax Error: the document nests more than 64/),
+      extensions: { code: 'GRAPHQL_PARSE_FAILED' },
+    });
+  });
+
+  it('refuses variables nested 100000 deep as a bad request', async () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const body = `{"query":"query ($t: String) { listProducts(nextToken: $t) { nextToken } }","variables":{"t":${deep}}}`;
+    const answer = await signedGraphql(sandbox, { token: amara, credentials, body });
+    expect(answer.status).toBe(400);
+    expect(errorOf(answer)?.message).toMatch(/Variable "\$t" got invalid value/);
+  });
+
+  it('still reads a document nested within the bound', async () => {
+    const answer = await ask(
+      `{ listProducts(nextToken: ${'['.repeat(MAX_NESTING - 3)}${']'.repeat(MAX_NESTING - 3)}) { nextToken } }`,
+    );
+    expect(errorOf(answer)?.message).toMatch(/String cannot represent a non string value/);
+  });
+});
+
+describe('signed sessions', () => {
+  it('refuses a request whose X-Authorization was not signed', async () => {
+    // Signed without the session header, so any customer's session could be put in.
+    const body = JSON.stringify({ query: SCANS_PAGE, variables: { limit: 1 } });
+    const signed = await signRequest({
+      credentials,
+      host: new URL(sandbox.url).host,
+      body,
+      signingDate: new Date(sandbox.clock()),
+    });
+    const answer = await sendGraphql(
+      sandbox,
+      { ...signed, 'x-authorization': payloadSegment(amara) },
+      body,
+    );
+    expect(answer.status).toBe(403);
+    expect(errorOf(answer)).toMatchObject({
+      errorType: 'InvalidSignatureException',
+      message: expect.stringContaining('x-authorization'),
+    });
+    expect(answer.json.data).toBeUndefined();
+  });
+
+  it('refuses a captured request sent again with another customer’s session', async () => {
+    const first = await ask(SCANS_PAGE, { limit: 1 });
+    expect(first.status).toBe(200);
+    const { 'x-authorization': _amara, ...rest } = first.sent;
+    const again = await sendGraphql(
+      sandbox,
+      { ...rest, 'x-authorization': payloadSegment(kai) },
+      JSON.stringify({ query: SCANS_PAGE, variables: { limit: 1 } }),
+    );
+    expect(again.status).toBe(403);
+    expect(errorOf(again)?.errorType).toBe('InvalidSignatureException');
+  });
+
+  it('carries out a signed mutation once, refusing the same request sent again', async () => {
+    sandbox.time.advance(1);
+    const body = createScanBody('replayed');
+    const before = dumpTables(sandbox.db).gql_scans?.length ?? 0;
+    const first = await signedGraphql(sandbox, { token: amara, credentials, body });
+    expect(first.json.errors).toBeUndefined();
+
+    const again = await sendGraphql(sandbox, first.sent, body);
+
+    expect(again.status).toBe(403);
+    expect(again.json.data).toBeUndefined();
+    expect(errorOf(again)).toMatchObject({
+      message: 'This signed request was received before; sign every request afresh.',
+      extensions: { errorType: 'InvalidSignatureException' },
+    });
+    expect(dumpTables(sandbox.db).gql_scans).toHaveLength(before + 1);
+  });
+
+  it('answers the same signed query as often as it is sent', async () => {
+    const first = await ask(SCANS_PAGE, { limit: 1 });
+    const again = await sendGraphql(
+      sandbox,
+      first.sent,
+      JSON.stringify({ query: SCANS_PAGE, variables: { limit: 1 } }),
+    );
+    expect(again.status).toBe(200);
+    expect(again.json.data).toEqual(first.json.data);
+  });
+});
+
+describe('the memory of recent signatures', () => {
+  it('forgets a signature once it could no longer be accepted, and holds no more than it may', () => {
+    const recent = new RecentSignatures(2);
+    expect(recent.claim('a', 1000, 0)).toBe('first');
+    expect(recent.claim('a', 1000, 999)).toBe('replayed');
+    expect(recent.claim('b', 2000, 0)).toBe('first');
+    expect(recent.claim('c', 2000, 500)).toBe('full');
+    expect(recent.claim('c', 2000, 1000)).toBe('first');
+  });
+});
