@@ -91,9 +91,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The import rules read our own modules only: parsing every package they reach made the
+    // cycle check most of the lint's time.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
       'no-restricted-syntax': ['error', ...noSecretsInLogs],
-      'import/no-cycle': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/order': [
         'error',
         {
