@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import { ApolloProvider } from '@apollo/client';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, NativeModules } from 'react-native';
 import type { AlertButton } from 'react-native';
 
@@ -12,31 +11,17 @@ import { SUPPORT_RECORD_PATH, seedCustomers } from '../../../sandbox/seed';
 import { buildScanPayload } from '../../../sandbox/skintone/scan-fixtures';
 import type { TestSandbox } from '../../../sandbox/testing';
 import { appRoute } from '../../app/routes';
-import { ModalProvider } from '../../contexts/ModalProvider';
-import { ScanProvider } from '../../contexts/ScanProvider';
-import { ScanStore } from '../../contexts/ScanStore';
-import { recordingFcm, settle } from '../../contexts/storeHarness';
-import { SupportProvider } from '../../contexts/SupportProvider';
-import { SupportStore } from '../../contexts/SupportStore';
-import { UserProvider } from '../../contexts/UserProvider';
-import { UserStore } from '../../contexts/UserStore';
+import { settle } from '../../contexts/storeHarness';
 import { EventManager } from '../../native/EventManager';
 import { Pigmio } from '../../native/Pigmio';
 import { SAMPLE_SCAN_PAYLOAD_TEXT } from '../../native/sampleScanPayload';
 import { Volume } from '../../native/Volume';
-import { createEnvironmentGetter } from '../../services/env';
-import type { ServiceEnvironment } from '../../services/env';
-import { EventBus } from '../../services/eventBus';
 import { LIST_SCANS } from '../../services/graphqlDocuments';
 import type { FetchFunction } from '../../services/httpJson';
-import {
-  nodeFetch,
-  recordingFetch,
-  settingsFor,
-  startAppSandbox,
-} from '../../services/sandboxHarness';
+import { nodeFetch, startAppSandbox } from '../../services/sandboxHarness';
 import type { SentRequest } from '../../services/sandboxHarness';
 import { readStoredValue } from '../../services/storage';
+import { renderAmongStores, startScreenServices, stopScreenServices } from '../screenHarness';
 
 // The scanner's three modules are the only doubles: every store, the GraphQL client and
 // the skin tone endpoint are the real ones, against the sandbox.
@@ -80,7 +65,6 @@ const SCANNER_TEXT = JSON.stringify(
   .replace(/"minTapLum": 0\.001/, '"minTapLum": 1e-3');
 
 let sandbox: TestSandbox;
-let environments: ServiceEnvironment[] = [];
 let posted: { name: string; params: Record<string, unknown> }[] = [];
 
 beforeAll(async () => {
@@ -110,8 +94,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const environment of environments) environment.appSyncClient.stop();
-  environments = [];
+  stopScreenServices();
   new DatabaseRecords(sandbox.db).set('Banner', { visible: false });
   jest.restoreAllMocks();
 });
@@ -125,58 +108,25 @@ interface Options {
 
 /** The scan screen among the real stores, as the root composes them. */
 async function renderScanScreen(options: Options = {}) {
-  const recorder = recordingFetch(options.fetch ?? nodeFetch);
-  const getEnv = createEnvironmentGetter(() => ({
-    settings: settingsFor(sandbox.url),
-    fcm: recordingFcm(),
-    fetch: recorder.fetch,
-    persistDebounceMs: 0,
-  }));
-  const environment = await getEnv();
-  if (!environment) throw new Error('no service environment');
-  environments.push(environment);
-  const bus = new EventBus();
-  const user = new UserStore({ getEnv, bus, clientId: async () => 'client-id-1' });
+  const services = await startScreenServices(sandbox, options);
+  const { user, scan, support } = services;
   if (options.customer) {
     const login = await user.login({ login: amara.email, password: amara.password });
     if (!login.res) throw new Error('the customer could not log in');
   }
-  const scan = new ScanStore({
-    bus,
-    skintoneUrl: options.skintoneUrl ?? `${sandbox.url}/scan/develop/fetchSkintone`,
-    complexionMapUrl: `${sandbox.url}/scan/complexion-map.png`,
-    timeoutMs: 3000,
-    pixelColor: undefined,
-    fetch: recorder.fetch,
-  });
   scan.record.setByPassScan(options.byPassScan ?? false);
-  const support = new SupportStore({
-    getEnv,
-    appVersion: () => '1.0.0',
-    openUrl: async () => undefined,
-    stage: 'develop',
-  });
   // As at a start of the app, the realtime-database records are in before the screen.
   await Promise.all([support.loadBanner(), support.loadSupport()]);
   const navigation = { dispatch: jest.fn() };
-  render(
-    <ModalProvider>
-      <UserProvider store={user}>
-        <ScanProvider store={scan}>
-          <SupportProvider store={support}>
-            <ApolloProvider client={environment.appSyncClient}>
-              <ScanScreen
-                navigation={navigation as never}
-                route={{ key: 'scan-1', name: 'scan' } as never}
-              />
-            </ApolloProvider>
-          </SupportProvider>
-        </ScanProvider>
-      </UserProvider>
-    </ModalProvider>,
+  renderAmongStores(
+    <ScanScreen
+      navigation={navigation as never}
+      route={{ key: 'scan-1', name: 'scan' } as never}
+    />,
+    services,
   );
   await act(settle);
-  return { navigation, scan, user, support, environment, sent: recorder.sent };
+  return { navigation, ...services };
 }
 
 const confirmation = appRoute('scanConfirmation');

@@ -1,26 +1,24 @@
-import { ApolloError, useApolloClient } from '@apollo/client';
-import type { ApolloClient } from '@apollo/client';
+import { useApolloClient } from '@apollo/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { createScanWith } from './createScan';
 import { PreScanSheet } from './PreScanSheet';
 import { openSheet, ScanFlow } from './scanFlow';
-import type { CreateScanResult, CreateScanVariables, ScanRoute } from './scanFlow';
+import type { ScanRoute } from './scanFlow';
 import { tagErrorEvent, tagScreenEvent, tagStartScanEvent } from '../../analytics/tags';
 import { appRoute } from '../../app/routes';
 import type { ScanStackParamList } from '../../app/routes';
 import { useModalStore } from '../../contexts/ModalProvider';
 import { useScanStore } from '../../contexts/ScanProvider';
-import type { ServiceScan } from '../../contexts/ScanStore';
 import { useSupportStore } from '../../contexts/SupportProvider';
 import { useUserStore } from '../../contexts/UserProvider';
 import { EventManager } from '../../native/EventManager';
 import { Pigmio } from '../../native/Pigmio';
 import { Volume } from '../../native/Volume';
-import { CREATE_SCAN } from '../../services/graphqlDocuments';
 import { describeError, log } from '../../services/log';
 import { writeStored } from '../../services/storage';
 import { DropDownBanner } from '../../shared/components/bundles/DropDownBanner';
@@ -47,21 +45,6 @@ const GET_READY: readonly StringKey[] = [
   'scanIntro.removeCase',
   'scanIntro.goToDarker',
 ];
-
-/** The customer's upload, as a result value: refused when the service answered with errors. */
-export async function createScanWith(
-  client: Pick<ApolloClient<unknown>, 'mutate'>,
-  variables: CreateScanVariables,
-): Promise<CreateScanResult> {
-  try {
-    const { data } = await client.mutate({ mutation: CREATE_SCAN, variables });
-    const answer = data as { createCustomScan?: ServiceScan | null } | null | undefined;
-    return { ok: true, scan: answer?.createCustomScan };
-  } catch (error) {
-    const refused = error instanceof ApolloError && error.graphQLErrors.length > 0;
-    return { ok: false, refused, message: describeError(error) };
-  }
-}
 
 function storeGuestScan(payload: string): Promise<boolean> {
   return writeStored('scan', payload).then((written) => {

@@ -1,0 +1,99 @@
+// Test support for screens: the real stores, the GraphQL client and the service environment
+// against a sandbox, composed as the root composes them, around the screen under test. Only
+// tests import this file.
+import { ApolloProvider } from '@apollo/client';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { TestSandbox } from '../../sandbox/testing';
+import { ModalProvider } from '../contexts/ModalProvider';
+import { ScanProvider } from '../contexts/ScanProvider';
+import { ScanStore } from '../contexts/ScanStore';
+import { recordingFcm } from '../contexts/storeHarness';
+import { SupportProvider } from '../contexts/SupportProvider';
+import { SupportStore } from '../contexts/SupportStore';
+import { UserProvider } from '../contexts/UserProvider';
+import { UserStore } from '../contexts/UserStore';
+import { createEnvironmentGetter } from '../services/env';
+import type { ServiceEnvironment } from '../services/env';
+import { EventBus } from '../services/eventBus';
+import type { FetchFunction } from '../services/httpJson';
+import { nodeFetch, recordingFetch, settingsFor } from '../services/sandboxHarness';
+import type { SentRequest } from '../services/sandboxHarness';
+
+export interface ScreenServices {
+  getEnv: () => Promise<ServiceEnvironment | undefined>;
+  environment: ServiceEnvironment;
+  bus: EventBus;
+  user: UserStore;
+  scan: ScanStore;
+  support: SupportStore;
+  /** Every request the app sent, in order. */
+  sent: SentRequest[];
+}
+
+export interface ScreenServicesOptions {
+  fetch?: FetchFunction;
+  skintoneUrl?: string;
+}
+
+const built: ServiceEnvironment[] = [];
+
+/** The service environment and the stores of one start of the app, against `sandbox`. */
+export async function startScreenServices(
+  sandbox: TestSandbox,
+  options: ScreenServicesOptions = {},
+): Promise<ScreenServices> {
+  const recorder = recordingFetch(options.fetch ?? nodeFetch);
+  const getEnv = createEnvironmentGetter(() => ({
+    settings: settingsFor(sandbox.url),
+    fcm: recordingFcm(),
+    fetch: recorder.fetch,
+    persistDebounceMs: 0,
+  }));
+  const environment = await getEnv();
+  if (!environment) throw new Error('no service environment');
+  built.push(environment);
+  const bus = new EventBus();
+  const user = new UserStore({ getEnv, bus, clientId: async () => 'client-id-1' });
+  const scan = new ScanStore({
+    bus,
+    skintoneUrl: options.skintoneUrl ?? `${sandbox.url}/scan/develop/fetchSkintone`,
+    complexionMapUrl: `${sandbox.url}/scan/complexion-map.png`,
+    timeoutMs: 3000,
+    pixelColor: undefined,
+    fetch: recorder.fetch,
+  });
+  const support = new SupportStore({
+    getEnv,
+    appVersion: () => '1.0.0',
+    openUrl: async () => undefined,
+    stage: 'develop',
+  });
+  return { getEnv, environment, bus, user, scan, support, sent: recorder.sent };
+}
+
+/** Stops the GraphQL clients the tests built; call it after each test. */
+export function stopScreenServices(): void {
+  for (const environment of built.splice(0)) environment.appSyncClient.stop();
+}
+
+/** Renders `screen` inside the stores of `services`, in the root's order. */
+export function renderAmongStores(screen: ReactElement, services: ScreenServices) {
+  return render(
+    <ModalProvider>
+      <UserProvider store={services.user}>
+        <ScanProvider store={services.scan}>
+          <SupportProvider store={services.support}>
+            <ApolloProvider client={services.environment.appSyncClient}>{screen}</ApolloProvider>
+          </SupportProvider>
+        </ScanProvider>
+      </UserProvider>
+    </ModalProvider>,
+  );
+}
+
+/** A navigation prop that records what the screen asked for. */
+export function recordingNavigation() {
+  return { dispatch: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+}
