@@ -21,6 +21,9 @@ const { withRootComponentName }: typeof RootComponentPlugin = requireTypeScript(
   __filename,
 );
 
+// One build number for both phone hosts and for the web build, which has no host to ask.
+const BUILD_NUMBER = 1;
+
 // The stage is fixed here, at build time: a production build with a missing or
 // unsafe setting stops before bundling, naming every value that is wrong.
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -34,11 +37,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    ios: { bundleIdentifier: 'com.halvane.velora', buildNumber: '1' },
-    android: { package: 'com.halvane.velora', versionCode: 1 },
+    ios: { bundleIdentifier: 'com.halvane.velora', buildNumber: String(BUILD_NUMBER) },
+    // The window shrinks above the keyboard, so the focused field of a form stays in sight.
+    android: {
+      package: 'com.halvane.velora',
+      versionCode: BUILD_NUMBER,
+      softwareKeyboardLayoutMode: 'resize',
+    },
     web: { bundler: 'metro', output: 'single', name: 'Halvane' },
     plugins: ['expo-video', 'expo-secure-store', 'expo-font'],
-    extra: { stageSettings },
+    extra: { stageSettings, buildNumber: String(BUILD_NUMBER) },
   };
   // The phone hosts start the root by the name it is registered under.
   return withRootComponentName(appConfig, appDescriptor.name);

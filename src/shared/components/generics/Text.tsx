@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Text as NativeText, StyleSheet } from 'react-native';
 import type { StyleProp, TextProps as NativeTextProps, TextStyle } from 'react-native';
 
@@ -13,6 +14,8 @@ export interface TextProps extends Omit<NativeTextProps, 'style' | 'children' | 
   uppercase?: boolean;
   onPress?: () => void;
   style?: StyleProp<TextStyle>;
+  /** Runs of text inside this one, after its own text: a link within a sentence, say. */
+  children?: ReactNode;
 }
 
 /** The text of `text` as the kit shows it: looked up unless told not to, then upper-cased. */
@@ -32,6 +35,7 @@ export function Text({
   onPress,
   style,
   accessibilityRole,
+  children,
   ...rest
 }: TextProps) {
   const pressable = onPress !== undefined;
@@ -43,7 +47,14 @@ export function Text({
       onPress={onPress}
       style={[styles.text, style]}
     >
-      {shownText(text, noTranslate, uppercase)}
+      {children === undefined ? (
+        shownText(text, noTranslate, uppercase)
+      ) : (
+        <>
+          {shownText(text, noTranslate, uppercase)}
+          {children}
+        </>
+      )}
     </NativeText>
   );
 }

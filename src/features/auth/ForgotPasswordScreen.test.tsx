@@ -1,0 +1,130 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { postedEvents } from '../../../jest/eventsDouble';
+import { clearSecureStore } from '../../../jest/secureStoreMock';
+import { seedCustomers } from '../../../sandbox/seed';
+import type { TestSandbox } from '../../../sandbox/testing';
+import { holdingFetch, settle } from '../../contexts/storeHarness';
+import type { FetchFunction } from '../../services/httpJson';
+import { nodeFetch, startAppSandbox } from '../../services/sandboxHarness';
+import {
+  recordingNavigation,
+  renderAmongStores,
+  startScreenServices,
+  stopScreenServices,
+} from '../screenHarness';
+
+jest.mock(
+  '../../native/Events',
+  () => jest.requireActual('../../../jest/eventsDouble').eventsModule,
+);
+
+let sandbox: TestSandbox;
+
+beforeAll(async () => {
+  sandbox = await startAppSandbox();
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  clearSecureStore();
+  postedEvents.length = 0;
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  stopScreenServices();
+  jest.restoreAllMocks();
+});
+
+async function showForgotPassword(fetch?: FetchFunction) {
+  const services = await startScreenServices(sandbox, { fetch });
+  const navigation = recordingNavigation();
+  renderAmongStores(
+    <ForgotPasswordScreen
+      navigation={navigation as never}
+      route={{ key: 'forgot-1', name: 'forgotPassword' } as never}
+    />,
+    services,
+  );
+  await act(settle);
+  return { ...services, navigation };
+}
+
+const resetRequests = (sent: { url: string }[]) =>
+  sent.filter((request) => request.url.endsWith('/forgotPassword'));
+
+async function requestReset(email: string) {
+  fireEvent.changeText(screen.getByTestId('forgotPasswordEmail'), email);
+  fireEvent.press(screen.getByRole('button', { name: 'RESET PASSWORD' }));
+  await act(settle);
+}
+
+describe('the forgotten-password screen', () => {
+  it('asks for an address, sending no request but still the analytics event', async () => {
+    const { sent } = await showForgotPassword();
+
+    await requestReset('');
+
+    expect(screen.getByText("Email can't be blank")).toBeTruthy();
+    expect(resetRequests(sent)).toEqual([]);
+    expect(postedEvents.map((event) => event.name)).toContain('forgotPassword');
+  });
+
+  it.each([
+    ['an address with an account', seedCustomers.plain.email],
+    ['an address without one', 'nobody@example.com'],
+  ])('answers %s with the same confirmation, whose OK goes back', async (_case, email) => {
+    const { navigation } = await showForgotPassword();
+
+    await requestReset(email);
+
+    expect(await screen.findByText('CHECK YOUR EMAIL')).toBeTruthy();
+    expect(
+      screen.getByText("If you have an account, we've sent you a password reset email."),
+    ).toBeTruthy();
+    expect(screen.getByTestId('forgotPasswordEmail').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the request gets no answer, and keeps the address', async () => {
+    const unreachable: FetchFunction = async (input, init) => {
+      if (input.endsWith('/forgotPassword')) throw new TypeError('Network request failed');
+      return nodeFetch(input, init);
+    };
+    const { navigation } = await showForgotPassword(unreachable);
+
+    await requestReset(seedCustomers.plain.email);
+
+    expect(await screen.findByText('ERROR')).toBeTruthy();
+    expect(
+      screen.getByText('We could not send the password reset email. Please try again.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('forgotPasswordEmail').props.value).toBe(seedCustomers.plain.email);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('takes no second tap while the request runs', async () => {
+    const slow = holdingFetch('/forgotPassword');
+    const { sent } = await showForgotPassword(slow.fetch);
+    fireEvent.changeText(screen.getByTestId('forgotPasswordEmail'), seedCustomers.plain.email);
+    const button = screen.getByRole('button', { name: 'RESET PASSWORD' });
+
+    fireEvent.press(button);
+    await slow.held;
+    fireEvent.press(button);
+    expect(button).toBeDisabled();
+    slow.release();
+    await act(settle);
+
+    expect(resetRequests(sent)).toHaveLength(1);
+  });
+});
