@@ -190,12 +190,14 @@ describe('in a browser, through a canvas', () => {
         {
           name: 'no-build-settings',
           setup(plugin) {
-            plugin.onResolve({ filter: /^expo-constants$/ }, () => ({
-              path: 'expo-constants',
+            // The app config the build would embed, and the host's version, are not needed.
+            plugin.onResolve({ filter: /^expo-(constants|application)$/ }, (args) => ({
+              path: args.path,
               namespace: 'stub',
             }));
             plugin.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-              contents: 'export default {};',
+              contents:
+                'export default {}; export const nativeApplicationVersion = null; export const nativeBuildVersion = null;',
             }));
           },
         },

@@ -1,9 +1,11 @@
+import { nativeApplicationVersion, nativeBuildVersion } from 'expo-application';
 import Constants from 'expo-constants';
 
 import type { StageSettings } from '../services/stageSettings';
 
-// What the build embeds in the app config: the stage settings (built and checked when the app
-// was built, in app.config.ts) and the app's version. Read when first needed, never at load.
+// What the build carries: the stage settings (built and checked when the app was built, in
+// app.config.ts), and the app's version name and build number as the phone's host reports them
+// (the web build, which has no host, takes them from the app config). Read when first needed.
 
 /** The stage settings this build carries; throws when it was not built through the app config. */
 export function embeddedStageSettings(): StageSettings {
@@ -15,7 +17,13 @@ export function embeddedStageSettings(): StageSettings {
   return settings;
 }
 
-/** The installed app's version text, e.g. "1.4.0"; empty when the config names none. */
+/** The installed app's version name, e.g. "1.4.0"; empty when nothing names one. */
 export function appVersion(): string {
-  return Constants.expoConfig?.version ?? '';
+  return nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+}
+
+/** The installed app's build number, e.g. "12"; empty when nothing names one. */
+export function buildNumber(): string {
+  const extra = Constants.expoConfig?.extra as { buildNumber?: unknown } | undefined;
+  return nativeBuildVersion ?? (typeof extra?.buildNumber === 'string' ? extra.buildNumber : '');
 }

@@ -75,5 +75,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: color.white,
     paddingVertical: spacing.medium,
+    // The text and the icon keep off the row's white edges.
+    paddingHorizontal: spacing.small,
   },
 });
