@@ -11,7 +11,7 @@ import type { TestSandbox } from '../../sandbox/testing';
 import type { BasketRecord } from '../services/commerceTypes';
 import { EventBus } from '../services/eventBus';
 import { recordingFetch, until } from '../services/sandboxHarness';
-import { readStoredValue, writeStored } from '../services/storage';
+import { readStoredValue, removeStored, writeStored } from '../services/storage';
 
 const { plain: amara, websiteBasket: lena, appBasket: kai } = seedCustomers;
 
@@ -133,6 +133,25 @@ describe('adding to the bag', () => {
 
     expect(result).toEqual({ res: false, type: EXPIRED_TOKEN });
     expect(bag.sent.filter((request) => request.url.includes('/basket/'))).toEqual([]);
+  });
+
+  it('with no token stored adds under the session the client still holds', async () => {
+    const bag = await bagOf(amara);
+    await removeStored('token');
+
+    const result = await bag.cart.addToCart(serum, amara.customerId);
+
+    expect(result).toEqual({ res: true, message: 'Success' });
+  });
+
+  it('with no token stored and the session gone fails plainly, never as an expired sign-in', async () => {
+    const bag = await bagOf(amara);
+    await removeStored('token');
+    bag.services.salesForce.setJwt('');
+
+    const result = await bag.cart.addToCart(serum, amara.customerId);
+
+    expect(result).toEqual({ res: false, ok: false, message: 'Cart check failed' });
   });
 
   it('passes on the gateway refusal of an item that cannot be ordered', async () => {

@@ -138,7 +138,11 @@ export class CartStore {
       const salesForce = await this.salesForce();
       const stored = await readStored('token');
       if (!stored.ok) throw new Error(`the stored token cannot be read: ${stored.message}`);
-      if (salesForce.checkToken(stored.value).expired) return { res: false, type: EXPIRED_TOKEN };
+      // Only a stored token whose time has run out is an expired sign-in, which the screens
+      // answer with a logout. With none stored (or none readable) the shop judges the session
+      // the client holds, and a refusal comes back as a plain failure.
+      const session = stored.value === undefined ? undefined : salesForce.checkToken(stored.value);
+      if (session?.ok && session.expired) return { res: false, type: EXPIRED_TOKEN };
 
       const check = await this.checkCart(salesForce, customerId);
       if (!check.ok) return { res: false, ...check };
