@@ -5,7 +5,7 @@ import { pictures } from './pictures';
 import { Text } from './Text';
 import { eventBus } from '../../../services/eventBus';
 import { readStored } from '../../../services/storage';
-import { typography } from '../../theme';
+import { color, typography } from '../../theme';
 import { translate } from '../../translate';
 
 export interface CartIconProps {
@@ -64,7 +64,15 @@ export function CartIcon({ onPress, testID = 'cartIcon' }: CartIconProps) {
         accessible={false}
         aria-hidden
       />
-      <Text text={count} noTranslate style={styles.count} testID={`${testID}-count`} aria-hidden />
+      <View style={styles.badge} aria-hidden>
+        <Text
+          text={count}
+          noTranslate
+          numberOfLines={1}
+          style={styles.count}
+          testID={`${testID}-count`}
+        />
+      </View>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
@@ -77,7 +85,10 @@ export function CartIcon({ onPress, testID = 'cartIcon' }: CartIconProps) {
 }
 
 const BOX_SIZE = 40;
+const BADGE_SIZE = 16;
 
+// The count sits in a small badge at the bag's upper right, clear of the bag's outline, so it
+// reads at any number of digits.
 const styles = StyleSheet.create({
   box: { width: BOX_SIZE, height: BOX_SIZE },
   bag: {
@@ -87,6 +98,24 @@ const styles = StyleSheet.create({
     width: 22,
     height: 26,
   },
-  count: { ...typography.tabLabel, position: 'absolute', top: 13, left: 26 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    paddingHorizontal: 3,
+    backgroundColor: color.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: {
+    ...typography.tabLabel,
+    fontSize: 10,
+    lineHeight: BADGE_SIZE,
+    color: color.white,
+    textAlign: 'center',
+  },
   hit: { position: 'absolute', top: 0, left: 0, width: BOX_SIZE, height: BOX_SIZE },
 });

@@ -14,7 +14,7 @@ export interface StarProps {
   testID?: string;
 }
 
-/** A pressable star, filled or empty. */
+/** A star, filled or empty; pressable when given `onPress`, else a picture only (a rating shown). */
 export function Star({
   isFilled = false,
   size = DEFAULT_SIZE,
@@ -26,9 +26,11 @@ export function Star({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      disabled={onPress === undefined}
+      focusable={onPress !== undefined}
+      accessibilityRole={onPress === undefined ? undefined : 'button'}
       accessibilityLabel={accessibilityLabel}
-      aria-selected={isFilled}
+      aria-selected={onPress === undefined ? undefined : isFilled}
       style={style}
       testID={testID}
     >
