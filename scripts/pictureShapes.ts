@@ -119,3 +119,35 @@ export function render(
   }
   return pixels;
 }
+
+/** The layers painted in order over a transparent picture, as 4-byte RGBA pixels row by row. */
+export function renderTransparent(
+  width: number,
+  height: number,
+  layers: readonly Layer[],
+): Uint8Array {
+  const pixels = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const px = x + 0.5;
+      const py = y + 0.5;
+      let colour: Rgb = [0, 0, 0];
+      let alpha = 0;
+      for (const layer of layers) {
+        const cover = Math.max(0, Math.min(1, 0.5 - layer.shape(px, py))) * (layer.opacity ?? 1);
+        if (cover <= 0) continue;
+        const paint = typeof layer.paint === 'function' ? layer.paint(px, py) : layer.paint;
+        // The layer over what is below it ("source over").
+        const below = alpha * (1 - cover);
+        alpha = cover + below;
+        colour = mix(colour, paint, cover / alpha);
+      }
+      const at = (y * width + x) * 4;
+      pixels[at] = Math.round(colour[0]);
+      pixels[at + 1] = Math.round(colour[1]);
+      pixels[at + 2] = Math.round(colour[2]);
+      pixels[at + 3] = Math.round(alpha * 255);
+    }
+  }
+  return pixels;
+}
