@@ -9,6 +9,8 @@ import type { ReactNode } from 'react';
 
 import { AppNavigator } from './Navigation';
 import type { AppNavigatorRef } from './Navigation';
+import { CartProvider } from '../contexts/CartProvider';
+import { CartStore } from '../contexts/CartStore';
 import { createLastScanFlag } from '../contexts/lastScanFlag';
 import { ModalProvider } from '../contexts/ModalProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
@@ -46,7 +48,7 @@ export function emptyScanStore(): ScanStore {
 }
 
 /**
- * The rest of what the screens read: the message sheet, a support store and a GraphQL
+ * The rest of what the screens read: the message sheet, a bag, a support store and a GraphQL
  * client, none of which reaches a service.
  */
 function ScreenServices({ children }: { children: ReactNode }) {
@@ -62,11 +64,16 @@ function ScreenServices({ children }: { children: ReactNode }) {
         stage: 'develop',
       }),
   );
+  const [cart] = useState(
+    () => new CartStore({ getEnv: async () => undefined, bus: new EventBus() }),
+  );
   return (
     <ModalProvider>
-      <SupportProvider store={support}>
-        <ApolloProvider client={client}>{children}</ApolloProvider>
-      </SupportProvider>
+      <CartProvider store={cart}>
+        <SupportProvider store={support}>
+          <ApolloProvider client={client}>{children}</ApolloProvider>
+        </SupportProvider>
+      </CartProvider>
     </ModalProvider>
   );
 }

@@ -6,6 +6,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { TestSandbox } from '../../sandbox/testing';
+import { CartProvider } from '../contexts/CartProvider';
+import { CartStore } from '../contexts/CartStore';
 import { ModalProvider } from '../contexts/ModalProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
 import { ScanStore } from '../contexts/ScanStore';
@@ -26,6 +28,7 @@ export interface ScreenServices {
   environment: ServiceEnvironment;
   bus: EventBus;
   user: UserStore;
+  cart: CartStore;
   scan: ScanStore;
   support: SupportStore;
   /** Every request the app sent, in order. */
@@ -56,6 +59,7 @@ export async function startScreenServices(
   built.push(environment);
   const bus = new EventBus();
   const user = new UserStore({ getEnv, bus, clientId: async () => 'client-id-1' });
+  const cart = new CartStore({ getEnv, bus });
   const scan = new ScanStore({
     bus,
     skintoneUrl: options.skintoneUrl ?? `${sandbox.url}/scan/develop/fetchSkintone`,
@@ -70,7 +74,7 @@ export async function startScreenServices(
     openUrl: async () => undefined,
     stage: 'develop',
   });
-  return { getEnv, environment, bus, user, scan, support, sent: recorder.sent };
+  return { getEnv, environment, bus, user, cart, scan, support, sent: recorder.sent };
 }
 
 /** Stops the GraphQL clients the tests built; call it after each test. */
@@ -83,11 +87,13 @@ export function renderAmongStores(screen: ReactElement, services: ScreenServices
   return render(
     <ModalProvider>
       <UserProvider store={services.user}>
-        <ScanProvider store={services.scan}>
-          <SupportProvider store={services.support}>
-            <ApolloProvider client={services.environment.appSyncClient}>{screen}</ApolloProvider>
-          </SupportProvider>
-        </ScanProvider>
+        <CartProvider store={services.cart}>
+          <ScanProvider store={services.scan}>
+            <SupportProvider store={services.support}>
+              <ApolloProvider client={services.environment.appSyncClient}>{screen}</ApolloProvider>
+            </SupportProvider>
+          </ScanProvider>
+        </CartProvider>
       </UserProvider>
     </ModalProvider>,
   );
@@ -95,5 +101,10 @@ export function renderAmongStores(screen: ReactElement, services: ScreenServices
 
 /** A navigation prop that records what the screen asked for. */
 export function recordingNavigation() {
-  return { dispatch: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+  return {
+    dispatch: jest.fn(),
+    goBack: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    setParams: jest.fn(),
+  };
 }
