@@ -8,7 +8,7 @@ import type { NavigationAction, NavigatorScreenParams } from '@react-navigation/
 
 export type ShoppingStackParamList = {
   productList: { sfccCategoryId?: string } | undefined;
-  product: { productId: string; title: string; category?: string };
+  product: { productId: string; title?: string; category?: string };
 };
 
 export type ScanStackParamList = {

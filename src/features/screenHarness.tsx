@@ -57,6 +57,8 @@ export async function startScreenServices(
   const environment = await getEnv();
   if (!environment) throw new Error('no service environment');
   built.push(environment);
+  // As the root's cache gate does: a restore landing after a screen's query would redo it.
+  await environment.cacheRestored;
   const bus = new EventBus();
   const user = new UserStore({ getEnv, bus, clientId: async () => 'client-id-1' });
   const cart = new CartStore({ getEnv, bus });

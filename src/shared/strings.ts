@@ -261,6 +261,7 @@ export const strings = {
     productDefaultFinish: 'Natural',
     customFoundationTitle: 'YOUR CUSTOM FOUNDATION',
     completeYourLookTitle: 'COMPLETE YOUR LOOK',
+    notFound: 'This product is not in our shop. It may have been taken off the shelf.',
   },
   productReorderPanel: {
     item: 'Item: ',

@@ -100,7 +100,7 @@ describe('string table', () => {
     ['errors', 78],
     ['tabs', 7],
     ['navigationHeader', 20],
-    ['productScreen', 20],
+    ['productScreen', 21],
     ['productReorderPanel', 7],
     ['profileScreen', 14],
     ['profileBillingAddress', 3],
@@ -176,6 +176,7 @@ describe('string table', () => {
       'calibrateFail.message',
       'serviceUnreachable.title',
       'serviceUnreachable.message',
+      'unknown.message',
     ],
     tabs: ['products', 'scan', 'profile', 'settings', 'signin', 'forgot', 'createAccount'],
     navigationHeader: [
@@ -198,6 +199,7 @@ describe('string table', () => {
       'ingredientsTitle',
       'sizeTitle',
       'quantityTitle',
+      'notFound',
     ],
     settingsHome: [
       'supportHeader',
@@ -375,10 +377,10 @@ describe('string table', () => {
     expect(actual).toEqual(expectedEntries);
   });
 
-  it('has 549 leaves: 547 texts and the day and month lists', () => {
+  it('has 550 leaves: 548 texts and the day and month lists', () => {
     const leaves = leavesOf(strings);
     const lists = leaves.filter(([, leaf]) => Array.isArray(leaf)).map(([key]) => key);
-    expect(leaves).toHaveLength(549);
+    expect(leaves).toHaveLength(550);
     expect(lists).toEqual(['common.days', 'common.months']);
   });
 
@@ -386,7 +388,7 @@ describe('string table', () => {
     const keys = Object.entries(readKeys).flatMap(([name, segments]) =>
       segments.length === 0 ? [name] : segments.map((segment) => `${name}.${segment}`),
     );
-    expect(keys).toHaveLength(226);
+    expect(keys).toHaveLength(228);
     expect(keys.filter((key) => typeof translate(key) !== 'string')).toEqual([]);
   });
 
