@@ -1,6 +1,6 @@
 import { useQuery } from '@apollo/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { FlatList, Image, Platform, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType, ListRenderItem } from 'react-native';
 
@@ -39,8 +39,12 @@ const LIST_OPTIONS = {
 
 function useProductSection(): SectionState {
   const { data, loading } = useQuery(LIST_PRODUCTS, LIST_OPTIONS);
-  if (loading && data === undefined) return { loading: true };
-  return { loading: false, products: data === undefined ? undefined : readProductList(data) };
+  // Read once per answer: a redraw for a new colour or bag must not walk the catalogue again.
+  const products = useMemo(() => (data === undefined ? undefined : readProductList(data)), [data]);
+  return useMemo(
+    () => (loading && data === undefined ? { loading: true } : { loading: false, products }),
+    [loading, data, products],
+  );
 }
 
 type Props = NativeStackScreenProps<ShoppingStackParamList, 'productList'>;
@@ -58,7 +62,10 @@ export function ProductListScreen({ navigation }: Props) {
     tagScreenEvent(SCREEN_NAME, 'Product - App');
   }, []);
 
-  const rows = productListRows({ custom, regimen, pixelColor, customProductsInCart });
+  const rows = useMemo(
+    () => productListRows({ custom, regimen, pixelColor, customProductsInCart }),
+    [custom, regimen, pixelColor, customProductsInCart],
+  );
   const hasColor = pixelColor !== '';
 
   const open = (product: Product) =>
