@@ -249,7 +249,8 @@ const STAR_SIZE = 15;
 const BUTTON_CLEARANCE = 50 + spacing.large;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: color.white },
+  // The button rests a little below the foot of the screen; nothing may scroll it into view.
+  root: { flex: 1, backgroundColor: color.white, overflow: 'hidden' },
   content: { paddingBottom: BUTTON_CLEARANCE },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   info: { paddingHorizontal: spacing.medium, paddingBottom: spacing.medium },

@@ -59,6 +59,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: spacing.medium,
+    // Keeps the button off the window's edge.
+    paddingRight: spacing.small,
   },
   half: { width: '50%', alignItems: 'center' },
   words: { width: '90%' },

@@ -49,10 +49,10 @@ export function ProductVerticalCell({
 
   return (
     <View style={styles.cell} testID={testID}>
+      {/* Named by what it shows, so a screen reader says what a person reads. */}
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={product.title}
         style={styles.open}
         testID={`${testID}-open`}
       >
