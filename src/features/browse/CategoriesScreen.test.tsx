@@ -1,44 +1,20 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CategoriesScreen } from './CategoriesScreen';
-import { shopAs, SIGNED_REQUEST } from './shopHarness';
-import { clearSecureStore } from '../../../jest/secureStoreMock';
-import type { TestSandbox } from '../../../sandbox/testing';
+import { shopAs, SIGNED_REQUEST, sandboxPerTest } from './shopHarness';
 import { appRoute } from '../../app/routes';
 import { rewritingFetch } from '../../contexts/storeHarness';
-import { startAppSandbox } from '../../services/sandboxHarness';
-import { stopScreenServices } from '../screenHarness';
 
 jest.mock(
   '../../native/Events',
   () => jest.requireActual('../../../jest/eventsDouble').eventsModule,
 );
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearSecureStore();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-});
+const sandbox = sandboxPerTest();
 
 async function showCategories(fetch?: ReturnType<typeof rewritingFetch>) {
-  const shop = await shopAs(sandbox, 'guest', fetch ? { fetch } : {});
+  const shop = await shopAs(sandbox(), 'guest', fetch ? { fetch } : {});
   await shop.render(<CategoriesScreen navigation={shop.navigation as never} />);
   await waitFor(
     () =>

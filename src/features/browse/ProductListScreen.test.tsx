@@ -3,12 +3,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ProductListScreen } from './ProductListScreen';
-import { cellOf, drawEveryRow, settleRequests, shopAs, SIGNED_REQUEST } from './shopHarness';
+import {
+  cellOf,
+  drawEveryRow,
+  settleRequests,
+  shopAs,
+  SIGNED_REQUEST,
+  sandboxPerTest,
+} from './shopHarness';
 import type { Shopper } from './shopHarness';
 import { postedEvents } from '../../../jest/eventsDouble';
 import { clearSecureStore } from '../../../jest/secureStoreMock';
 import { seedCustomers } from '../../../sandbox/seed';
-import type { TestSandbox } from '../../../sandbox/testing';
 import { appRoute } from '../../app/routes';
 import {
   customerTokenOf,
@@ -17,9 +23,7 @@ import {
   rewritingFetch,
 } from '../../contexts/storeHarness';
 import type { BasketRecord } from '../../services/commerceTypes';
-import { startAppSandbox } from '../../services/sandboxHarness';
 import { color } from '../../shared/theme';
-import { stopScreenServices } from '../screenHarness';
 
 jest.mock(
   '../../native/Events',
@@ -28,25 +32,15 @@ jest.mock(
 
 const { plain: amara, appBasket: kai } = seedCustomers;
 
-let sandbox: TestSandbox;
+const sandbox = sandboxPerTest();
 
-beforeEach(async () => {
-  // Each test's baskets start as the seed has them.
-  sandbox = await startAppSandbox();
-  await AsyncStorage.clear();
-  clearSecureStore();
-  postedEvents.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-  await sandbox.close();
-});
-
-async function showList(shopper: Shopper, options: Parameters<typeof shopAs>[2] = {}) {
-  const shop = await shopAs(sandbox, shopper, options);
+/** The list once both sections have answered; drawn whole unless `firstRowsOnly`. */
+async function showList(
+  shopper: Shopper,
+  options: Parameters<typeof shopAs>[2] = {},
+  { firstRowsOnly = false } = {},
+) {
+  const shop = await shopAs(sandbox(), shopper, options);
   await shop.render(
     <ProductListScreen
       navigation={shop.navigation as never}
@@ -54,6 +48,7 @@ async function showList(shopper: Shopper, options: Parameters<typeof shopAs>[2] 
     />,
   );
   await cellOf('US94404');
+  if (firstRowsOnly) return shop;
   await cellOf('HLV-PRIMER-01');
   await drawEveryRow('productList');
   return shop;
@@ -65,9 +60,9 @@ const addButtonOf = (id: string) =>
   });
 
 async function basketLinesOf(customer: typeof amara) {
-  const token = await customerTokenOf(sandbox, customer);
+  const token = await customerTokenOf(sandbox(), customer);
   const answer = await gatewayCall(
-    sandbox,
+    sandbox(),
     `/basket/develop/listBaskets/customer/${customer.customerId}`,
     { token },
   );
@@ -156,14 +151,7 @@ describe('the product list', () => {
       );
       return { data: { listProducts: { items: copies.flat() } } };
     });
-    const shop = await shopAs(sandbox, 'guest', { fetch: hundredfold });
-    await shop.render(
-      <ProductListScreen
-        navigation={shop.navigation as never}
-        route={{ key: 'productList-1', name: 'productList' } as never}
-      />,
-    );
-    await cellOf('US94404');
+    await showList('guest', { fetch: hundredfold }, { firstRowsOnly: true });
 
     const drawn = screen.getAllByTestId(/^productCell-.*-open$/);
     expect(drawn.length).toBeGreaterThan(0);
@@ -246,9 +234,9 @@ describe('adding to the bag', () => {
       () => expect(services.cart.record.customProductsInCart).toBe('US94404'),
       SIGNED_REQUEST,
     );
-    const token = await customerTokenOf(sandbox, amara);
+    const token = await customerTokenOf(sandbox(), amara);
     const answer = await gatewayCall(
-      sandbox,
+      sandbox(),
       `/basket/develop/listBaskets/customer/${amara.customerId}`,
       { token },
     );
@@ -291,12 +279,12 @@ describe('adding to the bag', () => {
 
   it('shows the shop’s refusal in the message sheet and stays signed in', async () => {
     // A basket already holding as many of the primer as one line takes.
-    const token = await customerTokenOf(sandbox, amara);
-    const created = await gatewayCall(sandbox, '/basket/develop/createBasket', {
+    const token = await customerTokenOf(sandbox(), amara);
+    const created = await gatewayCall(sandbox(), '/basket/develop/createBasket', {
       token,
       body: { customer_id: amara.customerId, preferences: { c_externalSystem: 'VLR-APP' } },
     });
-    await gatewayCall(sandbox, '/basket/develop/addToBasket', {
+    await gatewayCall(sandbox(), '/basket/develop/addToBasket', {
       token,
       body: { basket_id: created.body?.basket_id, product_id: 'HLV-PRIMER-01-30', quantity: 99 },
     });

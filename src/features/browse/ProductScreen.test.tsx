@@ -1,38 +1,19 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ProductScreen } from './ProductScreen';
-import { settleRequests, shopAs, SIGNED_REQUEST } from './shopHarness';
+import { settleRequests, shopAs, SIGNED_REQUEST, sandboxPerTest } from './shopHarness';
 import type { Shopper } from './shopHarness';
 import { postedEvents } from '../../../jest/eventsDouble';
-import { clearSecureStore } from '../../../jest/secureStoreMock';
-import type { TestSandbox } from '../../../sandbox/testing';
 import { appRoute } from '../../app/routes';
 import { rewritingFetch } from '../../contexts/storeHarness';
-import { startAppSandbox } from '../../services/sandboxHarness';
-import { stopScreenServices } from '../screenHarness';
 
 jest.mock(
   '../../native/Events',
   () => jest.requireActual('../../../jest/eventsDouble').eventsModule,
 );
 
-let sandbox: TestSandbox;
-
-beforeEach(async () => {
-  sandbox = await startAppSandbox();
-  await AsyncStorage.clear();
-  clearSecureStore();
-  postedEvents.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-  await sandbox.close();
-});
+const sandbox = sandboxPerTest();
 
 /** Changes the product the service answers with, as a service with other data would. */
 const productAnswer = (change: (product: Record<string, unknown>) => Record<string, unknown>) =>
@@ -50,7 +31,7 @@ interface Showing {
 }
 
 async function showProduct({ shopper = 'guest', productId, title, fetch }: Showing) {
-  const shop = await shopAs(sandbox, shopper, fetch ? { fetch } : {});
+  const shop = await shopAs(sandbox(), shopper, fetch ? { fetch } : {});
   await shop.render(
     <ProductScreen
       navigation={shop.navigation as never}

@@ -21,22 +21,11 @@ export interface ProductVariant {
   outOfStock: boolean;
 }
 
-/** A product record, as the screens read it. */
-export interface Product {
-  id: string;
-  title: string;
+/** A product record, as the screens read it: a variant's fields and its own. */
+export interface Product extends ProductVariant {
   subTitle: string;
-  price: number | undefined;
-  rating: number | undefined;
-  weight: string;
-  images: string[];
-  details: string;
-  howToUse: string;
-  benefits: string;
-  ingredients: string;
   sfccCategoryId: string;
   categoryId: string;
-  outOfStock: boolean;
   isVelora: boolean;
   /** JSON text: `finish`, `coverage`, `customize`. */
   productAttributes: string | undefined;
@@ -84,20 +73,10 @@ export function readProduct(record: unknown): Product | undefined {
     ? record.variants.filter(isFields).map(readVariant)
     : [];
   return {
-    id: record.id,
-    title: text(record.title),
+    ...readVariant(record),
     subTitle: text(record.subTitle),
-    price: number(record.price),
-    rating: number(record.rating),
-    weight: text(record.weight),
-    images: pictures(record.images),
-    details: text(record.details),
-    howToUse: text(record.howToUse),
-    benefits: text(record.benefits),
-    ingredients: text(record.ingredients),
     sfccCategoryId: text(record.sfccCategoryId),
     categoryId: text(record.categoryId),
-    outOfStock: record.outOfStock === true,
     isVelora: record.isVelora === true,
     productAttributes: optionalText(record.productAttributes),
     appMetaData: optionalText(record.appMetaData),

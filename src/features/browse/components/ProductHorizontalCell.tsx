@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AddToBagButton } from './AddToBagButton';
-import { pictureBackground } from './pictureBackground';
-import { ProductPicture } from './ProductPicture';
+import { CellPicture } from './CellPicture';
 import type { ProductCellProps } from './ProductVerticalCell';
 import { Text } from '../../../shared/components/generics/Text';
 import { spacing, typography } from '../../../shared/theme';
-import { formatPrice, picturesOf } from '../productRecord';
+import { formatPrice } from '../productRecord';
 
 const PICTURE = { width: 150, height: 150 };
 
@@ -29,10 +28,11 @@ export function ProductHorizontalCell({
         style={styles.half}
         testID={`${testID}-open`}
       >
-        <ProductPicture
-          source={picturesOf(product)[0] ?? ''}
+        <CellPicture
+          product={product}
+          isCustom={isCustom}
+          bottleColor={bottleColor}
           size={PICTURE}
-          backgroundColor={pictureBackground(isCustom, bottleColor)}
           testID={`${testID}-picture`}
         />
       </Pressable>

@@ -1,17 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AddToBagButton } from './AddToBagButton';
-import { pictureBackground } from './pictureBackground';
-import { ProductPicture } from './ProductPicture';
+import { CellPicture } from './CellPicture';
 import { Text } from '../../../shared/components/generics/Text';
 import { color, spacing, typography } from '../../../shared/theme';
-import {
-  formatPrice,
-  picturesOf,
-  readProductAttributes,
-  shortCoverage,
-  veloraTitle,
-} from '../productRecord';
+import { formatPrice, readProductAttributes, shortCoverage, veloraTitle } from '../productRecord';
 import type { Product } from '../productRecord';
 
 export interface ProductCellProps {
@@ -56,10 +49,11 @@ export function ProductVerticalCell({
         style={styles.open}
         testID={`${testID}-open`}
       >
-        <ProductPicture
-          source={picturesOf(product)[0] ?? ''}
+        <CellPicture
+          product={product}
+          isCustom={isCustom}
+          bottleColor={bottleColor}
           size={PICTURE}
-          backgroundColor={pictureBackground(isCustom, bottleColor)}
           testID={`${testID}-picture`}
         />
         <View style={styles.banner}>
