@@ -67,7 +67,7 @@ describe('a customer with a scan', () => {
   it('sees the foundation in their colour, opens it and puts it in the bag', async () => {
     const { page, errors } = await openPhonePage(browser);
     await signIn(page, amara);
-    await page.goto(appUrl('/scan?scanFixture=tan&scanPace=400'));
+    await page.goto(appUrl('/scan?scanFixture=tan&scanPace=150'));
     await scanOnce(page);
     const scanned = await page.evaluate(() => window.localStorage.getItem('lastScanState'));
     const { pixelColor } = JSON.parse(scanned ?? '{}') as { pixelColor: string };
