@@ -3,8 +3,8 @@
 // tests import this file.
 import { ApolloProvider } from '@apollo/client';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
 
 import { postedEvents } from '../../jest/eventsDouble';
 import { clearSecureStore } from '../../jest/secureStoreMock';
@@ -12,7 +12,7 @@ import type { TestSandbox } from '../../sandbox/testing';
 import { ModalProvider } from '../contexts/ModalProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
 import { ScanStore } from '../contexts/ScanStore';
-import { recordingFcm } from '../contexts/storeHarness';
+import { recordingFcm, settle } from '../contexts/storeHarness';
 import { SupportProvider } from '../contexts/SupportProvider';
 import { SupportStore } from '../contexts/SupportStore';
 import { UserProvider } from '../contexts/UserProvider';
@@ -21,7 +21,12 @@ import { createEnvironmentGetter } from '../services/env';
 import type { ServiceEnvironment } from '../services/env';
 import { EventBus } from '../services/eventBus';
 import type { FetchFunction } from '../services/httpJson';
-import { nodeFetch, recordingFetch, settingsFor, startAppSandbox } from '../services/sandboxHarness';
+import {
+  nodeFetch,
+  recordingFetch,
+  settingsFor,
+  startAppSandbox,
+} from '../services/sandboxHarness';
 import type { SentRequest } from '../services/sandboxHarness';
 
 export interface ScreenServices {
@@ -127,4 +132,28 @@ export function renderAmongStores(screen: ReactElement, services: ScreenServices
 /** A navigation prop that records what the screen asked for. */
 export function recordingNavigation() {
   return { dispatch: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+}
+
+/** A screen's props as the navigation map hands them over, for a screen under test. */
+type ScreenComponent = ComponentType<{ navigation: never; route: never }>;
+
+/**
+ * Renders a screen of route `routeName` among the stores of `services` and lets its first
+ * requests settle. Gives the navigation it was handed, which records what the screen asked for.
+ */
+export async function showScreen(
+  Screen: ScreenComponent,
+  routeName: string,
+  services: ScreenServices,
+): Promise<ReturnType<typeof recordingNavigation>> {
+  const navigation = recordingNavigation();
+  renderAmongStores(
+    <Screen
+      navigation={navigation as never}
+      route={{ key: `${routeName}-1`, name: routeName } as never}
+    />,
+    services,
+  );
+  await act(settle);
+  return navigation;
 }

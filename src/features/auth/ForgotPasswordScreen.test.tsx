@@ -7,12 +7,7 @@ import { seedCustomers } from '../../../sandbox/seed';
 import { holdingFetch, settle } from '../../contexts/storeHarness';
 import type { FetchFunction } from '../../services/httpJson';
 import { nodeFetch } from '../../services/sandboxHarness';
-import {
-  recordingNavigation,
-  renderAmongStores,
-  startScreenServices,
-  withScreenSandbox,
-} from '../screenHarness';
+import { showScreen, startScreenServices, withScreenSandbox } from '../screenHarness';
 
 jest.mock(
   '../../native/Events',
@@ -21,19 +16,9 @@ jest.mock(
 
 const sandbox = withScreenSandbox();
 
-
-
 async function showForgotPassword(fetch?: FetchFunction) {
   const services = await startScreenServices(sandbox(), { fetch });
-  const navigation = recordingNavigation();
-  renderAmongStores(
-    <ForgotPasswordScreen
-      navigation={navigation as never}
-      route={{ key: 'forgot-1', name: 'forgotPassword' } as never}
-    />,
-    services,
-  );
-  await act(settle);
+  const navigation = await showScreen(ForgotPasswordScreen, 'forgotPassword', services);
   return { ...services, navigation };
 }
 

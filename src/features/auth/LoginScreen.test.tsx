@@ -11,8 +11,7 @@ import { appRoute } from '../../app/routes';
 import { settle } from '../../contexts/storeHarness';
 import { readStoredValue, writeStored } from '../../services/storage';
 import {
-  recordingNavigation,
-  renderAmongStores,
+  showScreen,
   startScreenServices,
   stopScreenServices,
   withScreenSandbox,
@@ -27,20 +26,10 @@ const { plain: amara, mustReset: rowan } = seedCustomers;
 
 const sandbox = withScreenSandbox();
 
-
-
 async function showLogin() {
   const services = await startScreenServices(sandbox());
   await services.user.start();
-  const navigation = recordingNavigation();
-  renderAmongStores(
-    <LoginScreen
-      navigation={navigation as never}
-      route={{ key: 'account-1', name: 'account' } as never}
-    />,
-    services,
-  );
-  await act(settle);
+  const navigation = await showScreen(LoginScreen, 'account', services);
   return { ...services, navigation };
 }
 

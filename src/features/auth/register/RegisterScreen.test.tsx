@@ -9,12 +9,7 @@ import { dumpTables } from '../../../../sandbox/testing';
 import { appRoute } from '../../../app/routes';
 import { settle } from '../../../contexts/storeHarness';
 import { readStoredValue, writeStored } from '../../../services/storage';
-import {
-  recordingNavigation,
-  renderAmongStores,
-  startScreenServices,
-  withScreenSandbox,
-} from '../../screenHarness';
+import { showScreen, startScreenServices, withScreenSandbox } from '../../screenHarness';
 
 jest.mock(
   '../../../native/Events',
@@ -27,20 +22,10 @@ const AFTER_SIGN_UP = { timeout: 8000 };
 const sandbox = withScreenSandbox();
 let newAddresses = 0;
 
-
-
 async function showRegister() {
   const services = await startScreenServices(sandbox());
   await services.user.start();
-  const navigation = recordingNavigation();
-  renderAmongStores(
-    <RegisterScreen
-      navigation={navigation as never}
-      route={{ key: 'register-1', name: 'register' } as never}
-    />,
-    services,
-  );
-  await act(settle);
+  const navigation = await showScreen(RegisterScreen, 'register', services);
   return { ...services, navigation };
 }
 
