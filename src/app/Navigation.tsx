@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headerTitle, paramTitle, stackHeader } from './headers';
 import type { HeaderLayout } from './headers';
+import { lazyScreens } from './lazyScreen';
 import { linking } from './linking';
 import type {
   CartBagParamList,
@@ -24,26 +25,8 @@ import { scanTabPress } from './scanTab';
 import { hasLastScan } from '../contexts/lastScanFlag';
 import type { ModalRecord } from '../contexts/ModalStore';
 import { useUserStore } from '../contexts/UserProvider';
-import { ForgotPasswordScreen } from '../features/auth/ForgotPasswordScreen';
-import { LoginScreen } from '../features/auth/LoginScreen';
-import { RegisterScreen } from '../features/auth/register/RegisterScreen';
-import { ProductListScreen } from '../features/browse/ProductListScreen';
-import { ProductScreen } from '../features/browse/ProductScreen';
-import { CurrentCartScreen } from '../features/cart/CurrentCartScreen';
-import { ProfileScreen } from '../features/cart/ProfileScreen';
 import { NoInternetScreen } from '../features/no-internet/NoInternetScreen';
 import { OnBoardScreen } from '../features/onboard/OnBoardScreen';
-import { ScanMovieScreen } from '../features/scan/scan-movie-screen/ScanMovieScreen';
-import { ScanConfirmationScreen } from '../features/scan/ScanConfirmationScreen';
-import { ScanScreen } from '../features/scan/ScanScreen';
-import { ContactUsScreen } from '../features/settings/ContactUsScreen';
-import { FaqListScreen } from '../features/settings/FaqListScreen';
-import { FaqScreen } from '../features/settings/FaqScreen';
-import { NotificationsScreen } from '../features/settings/NotificationsScreen';
-import { PrivacyPolicyScreen } from '../features/settings/PrivacyPolicyScreen';
-import { QAScreen } from '../features/settings/QAScreen';
-import { SettingsScreen } from '../features/settings/SettingsScreen';
-import { TermsOfServiceScreen } from '../features/settings/TermsOfServiceScreen';
 import { Icon } from '../shared/components/generics/Icon';
 import type { IconName } from '../shared/components/generics/Icon';
 import { color, typography } from '../shared/theme';
@@ -52,6 +35,47 @@ import type { StringKey } from '../shared/translate';
 // The navigation map: the root stack, the tab bar with its four tabs, and the stack
 // inside each tab, with every route's header. Header titles and tab labels are
 // shown in capitals whatever the string table holds.
+
+// Every screen but the first one and the offline one is fetched when first shown.
+const {
+  ForgotPasswordScreen,
+  LoginScreen,
+  RegisterScreen,
+  ProductListScreen,
+  ProductScreen,
+  CurrentCartScreen,
+  ProfileScreen,
+  ScanMovieScreen,
+  ScanConfirmationScreen,
+  ScanScreen,
+  ContactUsScreen,
+  FaqListScreen,
+  FaqScreen,
+  NotificationsScreen,
+  PrivacyPolicyScreen,
+  QAScreen,
+  SettingsScreen,
+  TermsOfServiceScreen,
+} = lazyScreens({
+  ForgotPasswordScreen: () => import('../features/auth/ForgotPasswordScreen'),
+  LoginScreen: () => import('../features/auth/LoginScreen'),
+  RegisterScreen: () => import('../features/auth/register/RegisterScreen'),
+  ProductListScreen: () => import('../features/browse/ProductListScreen'),
+  ProductScreen: () => import('../features/browse/ProductScreen'),
+  CurrentCartScreen: () => import('../features/cart/CurrentCartScreen'),
+  ProfileScreen: () => import('../features/cart/ProfileScreen'),
+  ScanMovieScreen: () => import('../features/scan/scan-movie-screen/ScanMovieScreen'),
+  ScanConfirmationScreen: () => import('../features/scan/ScanConfirmationScreen'),
+  ScanScreen: () => import('../features/scan/ScanScreen'),
+  ContactUsScreen: () => import('../features/settings/ContactUsScreen'),
+  FaqListScreen: () => import('../features/settings/FaqListScreen'),
+  FaqScreen: () => import('../features/settings/FaqScreen'),
+  NotificationsScreen: () => import('../features/settings/NotificationsScreen'),
+  PrivacyPolicyScreen: () => import('../features/settings/PrivacyPolicyScreen'),
+  QAScreen: () => import('../features/settings/QAScreen'),
+  SettingsScreen: () => import('../features/settings/SettingsScreen'),
+  TermsOfServiceScreen: () => import('../features/settings/TermsOfServiceScreen'),
+});
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabsParamList>();
