@@ -14,9 +14,7 @@ import { describeError, log } from '../services/log';
 class ScreenCodeUnavailable extends Error {}
 
 /** A screen component that fetches `load`'s screen on first show. */
-function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const fetchScreen = () =>
     lazy(() =>
       load().then(
