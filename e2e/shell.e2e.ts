@@ -157,6 +157,29 @@ describe('a start while the services cannot be reached', () => {
   });
 });
 
+describe('a screen whose code cannot be fetched', () => {
+  it('says so under its header, and Retry shows the screen once the code arrives', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    const scanScreenCode = /\/ScanScreen-[^/]*\.js$/;
+    const drop = (route: { abort: (code: string) => Promise<void> }) =>
+      route.abort('internetdisconnected');
+    await page.route(scanScreenCode, drop);
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: 'GET STARTED' }).click();
+
+    await heading(page, 'START SCANNING').waitFor();
+    await heading(page, 'We can’t reach Halvane right now').waitFor();
+    expect(await pictureLoaded(page, 'screenUnavailable')).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.unroute(scanScreenCode, drop);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'START SKIN SCAN' }).waitFor();
+    expect(await heading(page, 'We can’t reach Halvane right now').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('reloading a tab', () => {
   it.each([
     ['/products', 'SHOP MY REGIMEN'],
