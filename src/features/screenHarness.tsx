@@ -30,6 +30,8 @@ export interface ScreenServices {
   support: SupportStore;
   /** Every request the app sent, in order. */
   sent: SentRequest[];
+  /** The mail and dialler addresses the support store opened, in order. */
+  opened: string[];
 }
 
 export interface ScreenServicesOptions {
@@ -64,13 +66,16 @@ export async function startScreenServices(
     pixelColor: undefined,
     fetch: recorder.fetch,
   });
+  const opened: string[] = [];
   const support = new SupportStore({
     getEnv,
     appVersion: () => '1.0.0',
-    openUrl: async () => undefined,
+    openUrl: async (url) => {
+      opened.push(url);
+    },
     stage: 'develop',
   });
-  return { getEnv, environment, bus, user, scan, support, sent: recorder.sent };
+  return { getEnv, environment, bus, user, scan, support, sent: recorder.sent, opened };
 }
 
 /** Stops the GraphQL clients the tests built; call it after each test. */
