@@ -10,6 +10,7 @@ import { ModalProvider } from '../contexts/ModalProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
 import { ScanStore } from '../contexts/ScanStore';
 import { recordingFcm } from '../contexts/storeHarness';
+import type { RecordingFcm } from '../contexts/storeHarness';
 import { SupportProvider } from '../contexts/SupportProvider';
 import { SupportStore } from '../contexts/SupportStore';
 import { UserProvider } from '../contexts/UserProvider';
@@ -28,6 +29,8 @@ export interface ScreenServices {
   user: UserStore;
   scan: ScanStore;
   support: SupportStore;
+  /** The device's push module: the topic changes it was asked for. */
+  fcm: RecordingFcm;
   /** Every request the app sent, in order. */
   sent: SentRequest[];
   /** The mail and dialler addresses the support store opened, in order. */
@@ -47,9 +50,10 @@ export async function startScreenServices(
   options: ScreenServicesOptions = {},
 ): Promise<ScreenServices> {
   const recorder = recordingFetch(options.fetch ?? nodeFetch);
+  const fcm = recordingFcm();
   const getEnv = createEnvironmentGetter(() => ({
     settings: settingsFor(sandbox.url),
-    fcm: recordingFcm(),
+    fcm,
     fetch: recorder.fetch,
     persistDebounceMs: 0,
   }));
@@ -75,7 +79,7 @@ export async function startScreenServices(
     },
     stage: 'develop',
   });
-  return { getEnv, environment, bus, user, scan, support, sent: recorder.sent, opened };
+  return { getEnv, environment, bus, user, scan, support, fcm, sent: recorder.sent, opened };
 }
 
 /** Stops the GraphQL clients the tests built; call it after each test. */
