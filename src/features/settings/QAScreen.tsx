@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useScanStore } from '../../contexts/ScanProvider';
 import { useSupportStore } from '../../contexts/SupportProvider';
@@ -6,7 +6,7 @@ import { getEnv } from '../../services/env';
 import { Line } from '../../shared/components/generics/Line';
 import { RowLink } from '../../shared/components/generics/RowLink';
 import { SwitchRow } from '../../shared/components/generics/SwitchRow';
-import { style } from '../../shared/theme';
+import { spacing, style } from '../../shared/theme';
 
 // Testers' switches for the scan, kept in the scan store's memory only, and a way to mail
 // themselves this device's push token. The screen sends no analytics.
@@ -31,7 +31,7 @@ export function QAScreen() {
   };
 
   return (
-    <View style={style.settingsRoot} testID="qaScreen">
+    <View style={[style.settingsRoot, styles.root]} testID="qaScreen">
       <SwitchRow
         tx="qaHome.byPassLink"
         value={byPassScan}
@@ -53,3 +53,7 @@ export function QAScreen() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { paddingTop: spacing.medium },
+});
