@@ -2,9 +2,12 @@
 // against a sandbox, composed as the root composes them, around the screen under test. Only
 // tests import this file.
 import { ApolloProvider } from '@apollo/client';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { postedEvents } from '../../jest/eventsDouble';
+import { clearSecureStore } from '../../jest/secureStoreMock';
 import type { TestSandbox } from '../../sandbox/testing';
 import { ModalProvider } from '../contexts/ModalProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
@@ -19,7 +22,12 @@ import { createEnvironmentGetter } from '../services/env';
 import type { ServiceEnvironment } from '../services/env';
 import { EventBus } from '../services/eventBus';
 import type { FetchFunction } from '../services/httpJson';
-import { nodeFetch, recordingFetch, settingsFor } from '../services/sandboxHarness';
+import {
+  nodeFetch,
+  recordingFetch,
+  settingsFor,
+  startAppSandbox,
+} from '../services/sandboxHarness';
 import type { SentRequest } from '../services/sandboxHarness';
 
 export interface ScreenServices {
@@ -85,6 +93,35 @@ export async function startScreenServices(
 /** Stops the GraphQL clients the tests built; call it after each test. */
 export function stopScreenServices(): void {
   for (const environment of built.splice(0)) environment.appSyncClient.stop();
+}
+
+/**
+ * Sets up a test file whose screens run against one sandbox: it starts before the first test
+ * and closes after the last; each test starts with empty storage and no analytics events, and
+ * ends with its services stopped. Gives the sandbox, once started.
+ */
+export function screenSandbox(): () => TestSandbox {
+  let sandbox: TestSandbox | undefined;
+  beforeAll(async () => {
+    sandbox = await startAppSandbox();
+  });
+  afterAll(async () => {
+    await sandbox?.close();
+  });
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    clearSecureStore();
+    postedEvents.length = 0;
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    stopScreenServices();
+    jest.restoreAllMocks();
+  });
+  return () => {
+    if (!sandbox) throw new Error('the sandbox has not started');
+    return sandbox;
+  };
 }
 
 /** Renders `screen` inside the stores of `services`, in the root's order. */

@@ -1,20 +1,17 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { postedEvents } from '../../../jest/eventsDouble';
-import { clearSecureStore } from '../../../jest/secureStoreMock';
 import { seedCustomers } from '../../../sandbox/seed';
-import type { TestSandbox } from '../../../sandbox/testing';
 import { holdingFetch, settle } from '../../contexts/storeHarness';
 import type { FetchFunction } from '../../services/httpJson';
-import { nodeFetch, startAppSandbox } from '../../services/sandboxHarness';
+import { nodeFetch } from '../../services/sandboxHarness';
 import {
   recordingNavigation,
   renderAmongStores,
+  screenSandbox,
   startScreenServices,
-  stopScreenServices,
 } from '../screenHarness';
 
 jest.mock(
@@ -22,30 +19,10 @@ jest.mock(
   () => jest.requireActual('../../../jest/eventsDouble').eventsModule,
 );
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearSecureStore();
-  postedEvents.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-});
+const sandbox = screenSandbox();
 
 async function showForgotPassword(fetch?: FetchFunction) {
-  const services = await startScreenServices(sandbox, { fetch });
+  const services = await startScreenServices(sandbox(), { fetch });
   const navigation = recordingNavigation();
   renderAmongStores(
     <ForgotPasswordScreen

@@ -1,49 +1,26 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ContactUsScreen } from './ContactUsScreen';
 import { postedEvents } from '../../../jest/eventsDouble';
-import { clearSecureStore } from '../../../jest/secureStoreMock';
 import { seedSupportContact } from '../../../sandbox/seed';
-import type { TestSandbox } from '../../../sandbox/testing';
 import { rewritingFetch, settle } from '../../contexts/storeHarness';
 import type { FetchFunction } from '../../services/httpJson';
-import { nodeFetch, startAppSandbox } from '../../services/sandboxHarness';
-import { renderAmongStores, startScreenServices, stopScreenServices } from '../screenHarness';
+import { nodeFetch } from '../../services/sandboxHarness';
+import { renderAmongStores, screenSandbox, startScreenServices } from '../screenHarness';
 
 jest.mock(
   '../../native/Events',
   () => jest.requireActual('../../../jest/eventsDouble').eventsModule,
 );
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearSecureStore();
-  postedEvents.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-});
+const sandbox = screenSandbox();
 
 // The first signed GraphQL request of a run loads the signer, which takes a while.
 const ANSWERED = { timeout: 8000 };
 
 async function showContact(fetch?: FetchFunction) {
-  const services = await startScreenServices(sandbox, { fetch });
+  const services = await startScreenServices(sandbox(), { fetch });
   renderAmongStores(<ContactUsScreen />, services);
   return services;
 }

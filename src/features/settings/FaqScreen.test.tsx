@@ -1,21 +1,18 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { faqsFor, FaqScreen } from './FaqScreen';
 import type { FaqRecord } from './FaqScreen';
 import { postedEvents } from '../../../jest/eventsDouble';
-import { clearSecureStore } from '../../../jest/secureStoreMock';
-import type { TestSandbox } from '../../../sandbox/testing';
 import { settle } from '../../contexts/storeHarness';
 import type { FetchFunction } from '../../services/httpJson';
-import { nodeFetch, startAppSandbox } from '../../services/sandboxHarness';
+import { nodeFetch } from '../../services/sandboxHarness';
 import { iconSource } from '../../shared/components/generics/Icon';
 import {
   recordingNavigation,
   renderAmongStores,
+  screenSandbox,
   startScreenServices,
-  stopScreenServices,
 } from '../screenHarness';
 
 jest.mock(
@@ -23,33 +20,13 @@ jest.mock(
   () => jest.requireActual('../../../jest/eventsDouble').eventsModule,
 );
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearSecureStore();
-  postedEvents.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-});
+const sandbox = screenSandbox();
 
 // The first signed GraphQL request of a run loads the signer, which takes a while.
 const ANSWERED = { timeout: 8000 };
 
 async function showFaqs(category: string, title: string, options: { fetch?: FetchFunction } = {}) {
-  const services = await startScreenServices(sandbox, options);
+  const services = await startScreenServices(sandbox(), options);
   const faqScreen = () => (
     <FaqScreen
       navigation={recordingNavigation() as never}

@@ -1,17 +1,14 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NotificationsScreen } from './NotificationsScreen';
 import { postedEvents } from '../../../jest/eventsDouble';
-import { clearSecureStore } from '../../../jest/secureStoreMock';
 import { DatabaseRecords } from '../../../sandbox/rtdb/store';
 import { seedCustomers } from '../../../sandbox/seed';
-import type { TestSandbox } from '../../../sandbox/testing';
 import { settle } from '../../contexts/storeHarness';
 import type { FetchFunction } from '../../services/httpJson';
-import { nodeFetch, startAppSandbox } from '../../services/sandboxHarness';
-import { renderAmongStores, startScreenServices, stopScreenServices } from '../screenHarness';
+import { nodeFetch } from '../../services/sandboxHarness';
+import { renderAmongStores, screenSandbox, startScreenServices } from '../screenHarness';
 
 jest.mock(
   '../../native/Events',
@@ -21,27 +18,7 @@ jest.mock(
 const { plain: amara } = seedCustomers;
 const pushPath = `FCMs/${amara.customerId}`;
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearSecureStore();
-  postedEvents.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-});
+const sandbox = screenSandbox();
 
 /**
  * A fetch that hands each topic-list write of the realtime database to `topicWrite` when one
@@ -61,10 +38,10 @@ function topicWrites() {
 
 /** Amara, logged in with `topics` in her push record, on the notifications screen. */
 async function showNotifications(topics?: string[]) {
-  const records = new DatabaseRecords(sandbox.db);
+  const records = new DatabaseRecords(sandbox().db);
   records.set(pushPath, topics === undefined ? undefined : { topics, firstTime: true });
   const writes = topicWrites();
-  const services = await startScreenServices(sandbox, { fetch: writes.fetch });
+  const services = await startScreenServices(sandbox(), { fetch: writes.fetch });
   await services.user.start();
   await services.user.login({ login: amara.email, password: amara.password });
   await settle();
@@ -160,7 +137,7 @@ describe('the notifications screen', () => {
 
 describe('the notifications screen for a guest', () => {
   it('asks to log in and offers no switch to change', async () => {
-    const services = await startScreenServices(sandbox);
+    const services = await startScreenServices(sandbox());
     await services.user.start();
     renderAmongStores(<NotificationsScreen />, services);
     await act(settle);

@@ -1,23 +1,19 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RegisterScreen } from './RegisterScreen';
 import { postedEvents } from '../../../../jest/eventsDouble';
-import { clearSecureStore } from '../../../../jest/secureStoreMock';
 import { seedCustomers } from '../../../../sandbox/seed';
 import { buildScanPayloadText } from '../../../../sandbox/skintone/scan-fixtures';
 import { dumpTables } from '../../../../sandbox/testing';
-import type { TestSandbox } from '../../../../sandbox/testing';
 import { appRoute } from '../../../app/routes';
 import { settle } from '../../../contexts/storeHarness';
-import { startAppSandbox } from '../../../services/sandboxHarness';
 import { readStoredValue, writeStored } from '../../../services/storage';
 import {
   recordingNavigation,
   renderAmongStores,
+  screenSandbox,
   startScreenServices,
-  stopScreenServices,
 } from '../../screenHarness';
 
 jest.mock(
@@ -28,31 +24,11 @@ jest.mock(
 // The first signed GraphQL request of a run loads the signer, which takes a while.
 const AFTER_SIGN_UP = { timeout: 8000 };
 
-let sandbox: TestSandbox;
+const sandbox = screenSandbox();
 let newAddresses = 0;
 
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearSecureStore();
-  postedEvents.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-});
-
 async function showRegister() {
-  const services = await startScreenServices(sandbox);
+  const services = await startScreenServices(sandbox());
   await services.user.start();
   const navigation = recordingNavigation();
   renderAmongStores(
@@ -89,7 +65,7 @@ const signUp = async () => {
 };
 
 const loyaltyMembers = () =>
-  (dumpTables(sandbox.db).loyalty_members ?? []) as { email: string; birthday: string }[];
+  (dumpTables(sandbox().db).loyalty_members ?? []) as { email: string; birthday: string }[];
 
 describe('the registration screen', () => {
   it('masks the birthday as MM-DD-YYYY while it is typed', async () => {
