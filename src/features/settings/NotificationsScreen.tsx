@@ -59,8 +59,9 @@ export function NotificationsScreen() {
       {TOPIC_ROWS.map(({ topic, title, description }) => (
         <View key={topic} style={styles.container}>
           <View style={styles.row}>
-            <View style={styles.texts} aria-hidden>
-              <Text text={title} style={styles.title} />
+            <View style={styles.texts}>
+              {/* The switch carries the title for screen readers. */}
+              <Text text={title} style={styles.title} aria-hidden />
               <Text text={description} style={styles.description} />
             </View>
             <Switch
@@ -70,7 +71,6 @@ export function NotificationsScreen() {
               aria-disabled={!loggedIn}
               trackColor={{ true: color.coolGray }}
               accessibilityLabel={shownText(title)}
-              accessibilityHint={shownText(description)}
               testID={`notificationSwitch-${topic}`}
             />
           </View>
