@@ -13,6 +13,7 @@ import { ModalProvider } from '../contexts/ModalProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
 import { ScanStore } from '../contexts/ScanStore';
 import { recordingFcm, settle } from '../contexts/storeHarness';
+import type { RecordingFcm } from '../contexts/storeHarness';
 import { SupportProvider } from '../contexts/SupportProvider';
 import { SupportStore } from '../contexts/SupportStore';
 import { UserProvider } from '../contexts/UserProvider';
@@ -36,8 +37,12 @@ export interface ScreenServices {
   user: UserStore;
   scan: ScanStore;
   support: SupportStore;
+  /** The device's push module: the topic changes it was asked for. */
+  fcm: RecordingFcm;
   /** Every request the app sent, in order. */
   sent: SentRequest[];
+  /** The mail and dialler addresses the support store opened, in order. */
+  opened: string[];
 }
 
 export interface ScreenServicesOptions {
@@ -53,9 +58,10 @@ export async function startScreenServices(
   options: ScreenServicesOptions = {},
 ): Promise<ScreenServices> {
   const recorder = recordingFetch(options.fetch ?? nodeFetch);
+  const fcm = recordingFcm();
   const getEnv = createEnvironmentGetter(() => ({
     settings: settingsFor(sandbox.url),
-    fcm: recordingFcm(),
+    fcm,
     fetch: recorder.fetch,
     persistDebounceMs: 0,
   }));
@@ -72,13 +78,16 @@ export async function startScreenServices(
     pixelColor: undefined,
     fetch: recorder.fetch,
   });
+  const opened: string[] = [];
   const support = new SupportStore({
     getEnv,
     appVersion: () => '1.0.0',
-    openUrl: async () => undefined,
+    openUrl: async (url) => {
+      opened.push(url);
+    },
     stage: 'develop',
   });
-  return { getEnv, environment, bus, user, scan, support, sent: recorder.sent };
+  return { getEnv, environment, bus, user, scan, support, fcm, sent: recorder.sent, opened };
 }
 
 /** Stops the GraphQL clients the tests built; call it after each test. */

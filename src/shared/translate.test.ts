@@ -107,8 +107,8 @@ describe('string table', () => {
     ['profileShippingAddress', 3],
     ['settingsHome', 21],
     ['qaHome', 4],
-    ['notificationsSettings', 6],
-    ['contactUsSettings', 3],
+    ['notificationsSettings', 7],
+    ['contactUsSettings', 4],
     ['notificationSettings', 2],
     ['changeEmail', 9],
     ['forgotPassword', 12],
@@ -144,7 +144,7 @@ describe('string table', () => {
     ['bestScanPopup', 5],
     ['onBoardScreen', 4],
     ['preScanPopup', 6],
-    ['screenReader', 4],
+    ['screenReader', 5],
     ['comingSoon', 'flat'],
     ['webScanner', 30],
   ];
@@ -200,6 +200,7 @@ describe('string table', () => {
       'quantityTitle',
     ],
     settingsHome: [
+      'accountHeader',
       'supportHeader',
       'aboutUsHeader',
       'notificationsLink',
@@ -217,8 +218,9 @@ describe('string table', () => {
       'promotionsDescription',
       'newProducts',
       'newProductsDescription',
+      'logInToChoose',
     ],
-    contactUsSettings: ['callUs', 'emailUs'],
+    contactUsSettings: ['callUs', 'emailUs', 'unavailable'],
     forgotPassword: ['header', 'message', 'successTitle', 'successMessage', 'sendButton', 'goBack'],
     scanIntro: [
       'title',
@@ -342,7 +344,7 @@ describe('string table', () => {
     bestScanPopup: ['title', 'hint1', 'hint2', 'watchHowToBtn', 'startScanBtn'],
     onBoardScreen: ['screen1Text', 'screen2Text', 'screen3Text', 'screen4Text'],
     preScanPopup: ['title', 'message', 'noWindows', 'lowLights', 'notYetBtn', 'yesBtn'],
-    screenReader: ['back', 'onboardingPages', 'toneMarker', 'undertoneMarker'],
+    screenReader: ['back', 'onboardingPages', 'toneMarker', 'undertoneMarker', 'pageLoading'],
     comingSoon: [],
     webScanner: [
       'dialogName',
@@ -375,10 +377,10 @@ describe('string table', () => {
     expect(actual).toEqual(expectedEntries);
   });
 
-  it('has 549 leaves: 547 texts and the day and month lists', () => {
+  it('has 552 leaves: 550 texts and the day and month lists', () => {
     const leaves = leavesOf(strings);
     const lists = leaves.filter(([, leaf]) => Array.isArray(leaf)).map(([key]) => key);
-    expect(leaves).toHaveLength(549);
+    expect(leaves).toHaveLength(552);
     expect(lists).toEqual(['common.days', 'common.months']);
   });
 
@@ -386,7 +388,7 @@ describe('string table', () => {
     const keys = Object.entries(readKeys).flatMap(([name, segments]) =>
       segments.length === 0 ? [name] : segments.map((segment) => `${name}.${segment}`),
     );
-    expect(keys).toHaveLength(226);
+    expect(keys).toHaveLength(230);
     expect(keys.filter((key) => typeof translate(key) !== 'string')).toEqual([]);
   });
 
