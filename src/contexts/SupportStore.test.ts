@@ -103,6 +103,16 @@ describe('the promotion picture', () => {
     expect(store.record.banner.title).toBe('Sale');
     expect(store.record.banner.imageSrc).toBe(shown ? imageSrc : undefined);
   });
+
+  it('lets a banner without a picture through without a word', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store } = supportStore({ stage: 'master', ...bannerWith('') });
+
+    await store.loadBanner();
+
+    expect(store.record.banner).toMatchObject({ title: 'Sale', imageSrc: '' });
+    expect(warn).not.toHaveBeenCalled();
+  });
 });
 
 describe('checkVersionNumberDiff', () => {

@@ -131,9 +131,9 @@ export class SupportStore {
 
   private withAllowedPicture(banner: BannerRecord): BannerRecord {
     const { imageSrc, ...rest } = banner;
-    if (typeof imageSrc !== 'string' || isPictureAddressAllowed(imageSrc, this.deps.stage)) {
-      return { ...banner };
-    }
+    // No picture (the record's empty text, say) needs no check.
+    if (typeof imageSrc !== 'string' || imageSrc.trim() === '') return { ...banner };
+    if (isPictureAddressAllowed(imageSrc, this.deps.stage)) return { ...banner };
     log.warn('the banner picture is not served over https; it is left out');
     return rest;
   }
