@@ -3,6 +3,13 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Exports drop the code nothing imports (graphql, Apollo and the AWS SDK are large and mostly
+// unused here), so the first screen loads far less script. Set here, so every export (the
+// README's, the journeys', the benchmarks') is built alike; the development server's bundles
+// are unaffected, and each export takes some 20 s longer.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+
 const config = getDefaultConfig(__dirname);
 
 // The app config (with the stage's settings in `extra`) is written into the bundle by a Babel

@@ -1,9 +1,18 @@
-import { mkdirSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { bundleBreakdown, gzipBytes } from './bundleBreakdown';
 import { launchBrowser } from '../e2e/browser';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from '../scripts/staticServer';
@@ -12,7 +21,10 @@ import { exportWeb, freePort } from '../scripts/webExport';
 // Cold load of the exported web app to its first screen (the app builds its
 // service environment against an in-memory sandbox first), against a blank Expo
 // web app exported in the same run on the same machine. Each load gets a new
-// browser context, so nothing is cached between loads.
+// browser context, so nothing is cached between loads. Beside the time: the script
+// the browser fetches before the first screen shows and the main bundle, both
+// gzip-compressed (level 9), the main bundle's packages, and how much of the load
+// the service environment takes, which the app builds before it shows anything.
 
 const root = resolve(__dirname, '..');
 const work = join(root, 'bench', '.artifacts', 'coldload');
@@ -42,31 +54,90 @@ function writeBlankApp(folder: string): void {
   );
 }
 
+/** The bytes of what a browser may fetch from `folder` (source maps aside). */
 function folderBytes(folder: string): number {
   let total = 0;
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
-    total += entry.isDirectory() ? folderBytes(path) : statSync(path).size;
+    if (entry.isDirectory()) total += folderBytes(path);
+    else if (!entry.name.endsWith('.map')) total += statSync(path).size;
   }
   return total;
 }
 
 type FirstScreen = { role: 'heading' | 'button'; name: RegExp };
 
-async function medianLoadMs(browser: Browser, url: string, shown: FirstScreen): Promise<number> {
+interface ColdLoads {
+  medianMs: number;
+  /** The paths of the scripts fetched before the first screen showed (the last load's). */
+  scripts: string[];
+  /** Per load, the service environment's span: from its first request to its last answer. */
+  environmentMs: number[];
+}
+
+// The requests by which the app builds its service environment: the identity SDK's chunk,
+// the identity pool and the push collector.
+const ENVIRONMENT_REQUEST = /\/loadCognitoIdentity-[^/]*\.js$|\/cognito\/|\/push\//;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function coldLoads(browser: Browser, url: string, shown: FirstScreen): Promise<ColdLoads> {
   const times: number[] = [];
+  const environmentMs: number[] = [];
+  let scripts: string[] = [];
   for (let i = 0; i < LOADS; i += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') {
+        fetched.push(new URL(response.url()).pathname);
+      }
+    });
     const started = performance.now();
     await page.goto(url);
     await page.getByRole(shown.role, { name: shown.name }).waitFor();
     times.push(performance.now() - started);
+    scripts = [...fetched];
+    const spans = await page.evaluate(
+      (pattern) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(pattern).test(entry.name))
+          .map((entry) => [entry.startTime, (entry as PerformanceResourceTiming).responseEnd]),
+      ENVIRONMENT_REQUEST.source,
+    );
+    if (spans.length > 0) {
+      environmentMs.push(
+        Math.max(...spans.map(([, end]) => end ?? 0)) -
+          Math.min(...spans.map(([start]) => start ?? 0)),
+      );
+    }
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  return { medianMs: median(times), scripts, environmentMs };
 }
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function scriptBytes(folder: string, paths: string[]): number {
+  return paths.reduce((total, path) => total + gzipBytes(readFileSync(join(folder, path))), 0);
+}
+
+/** The main bundle: the entry script the page names (the runtime and shared chunks aside). */
+function mainBundle(folder: string): string {
+  const page = readFileSync(join(folder, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1] ?? '');
+  const entry = named.find((path) => /\/index-[^/]*\.js$/.test(path));
+  if (!entry) throw new Error(`no main bundle named in ${folder}/index.html`);
+  return join(folder, entry);
+}
+
+// The identity pool's SDK: what the start needs before its first screen for credentials.
+const IDENTITY_SDK = /^@(aws-sdk|smithy|aws-crypto)\//;
 
 async function main(): Promise<void> {
   const appDir = join(work, 'app');
@@ -76,7 +147,12 @@ async function main(): Promise<void> {
   const sandboxPort = await freePort();
   const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
   writeBlankApp(blankSource);
-  await exportWeb(root, appDir, { APP_STAGE: 'develop', HALVANE_SANDBOX_ORIGIN: sandboxOrigin });
+  await exportWeb(
+    root,
+    appDir,
+    { APP_STAGE: 'develop', HALVANE_SANDBOX_ORIGIN: sandboxOrigin },
+    { sourceMaps: true },
+  );
   await exportWeb(blankSource, blankDir);
 
   const [app, blank] = [await serveStatic(appDir), await serveStatic(blankDir)];
@@ -90,15 +166,55 @@ async function main(): Promise<void> {
   try {
     const blankScreen: FirstScreen = { role: 'heading', name: /Blank app/ };
     // One warm-up load each so the browser process itself is not what is measured.
-    await medianLoadMs(browser, blank.url, blankScreen);
-    const blankMs = await medianLoadMs(browser, blank.url, blankScreen);
-    const appMs = await medianLoadMs(browser, app.url, { role: 'button', name: /GET STARTED/ });
-    const appBytes = folderBytes(appDir);
-    const blankBytes = folderBytes(blankDir);
+    await coldLoads(browser, blank.url, blankScreen);
+    const blankLoads = await coldLoads(browser, blank.url, blankScreen);
+    const appLoads = await coldLoads(browser, app.url, { role: 'button', name: /GET STARTED/ });
+    const [appMs, blankMs] = [appLoads.medianMs, blankLoads.medianMs];
     console.log(
       `cold load to first screen: app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms (median of ${LOADS})`,
     );
     console.log(`cold load ratio (app / blank): ${(appMs / blankMs).toFixed(2)}`);
+
+    const appScripts = scriptBytes(appDir, appLoads.scripts);
+    const blankScripts = scriptBytes(blankDir, blankLoads.scripts);
+    console.log(
+      `script fetched before the first screen, gzip -9: app ${kib(appScripts)} in ${appLoads.scripts.length} scripts, blank ${kib(blankScripts)} in ${blankLoads.scripts.length}, ratio ${(appScripts / blankScripts).toFixed(2)}`,
+    );
+    const appMain = mainBundle(appDir);
+    const [appMainBytes, blankMainBytes] = [appMain, mainBundle(blankDir)].map((path) =>
+      gzipBytes(readFileSync(path)),
+    );
+    console.log(
+      `main bundle, gzip -9: app ${kib(appMainBytes ?? 0)}, blank ${kib(blankMainBytes ?? 0)}, ratio ${((appMainBytes ?? 0) / (blankMainBytes ?? 1)).toFixed(2)}`,
+    );
+
+    const shares = bundleBreakdown(appMain);
+    console.log('main bundle by package (minified, gzip -9 of the package alone):');
+    for (const share of shares.slice(0, 25)) {
+      console.log(
+        `  ${kib(share.bytes).padStart(10)} ${kib(share.gzipBytes).padStart(10)}  ${share.name}`,
+      );
+    }
+    const rest = shares.slice(25);
+    console.log(
+      `  ${kib(rest.reduce((sum, share) => sum + share.bytes, 0)).padStart(10)} ${kib(rest.reduce((sum, share) => sum + share.gzipBytes, 0)).padStart(10)}  ${rest.length} more`,
+    );
+
+    // What the start-up order costs: nothing shows before the service environment is built.
+    const identitySdk = appLoads.scripts
+      .flatMap((path) => bundleBreakdown(join(appDir, path)))
+      .filter((share) => IDENTITY_SDK.test(share.name))
+      .reduce((sum, share) => sum + share.gzipBytes, 0);
+    console.log(
+      `identity SDK in the script before the first screen, gzip -9 by package: ${kib(identitySdk)}, ${((100 * identitySdk) / appScripts).toFixed(0)}% of it`,
+    );
+    const environmentMs = median(appLoads.environmentMs);
+    console.log(
+      `service environment before the first screen (identity SDK chunk, credentials, push permission): ${environmentMs.toFixed(0)} ms of ${appMs.toFixed(0)} ms (median)`,
+    );
+
+    const appBytes = folderBytes(appDir);
+    const blankBytes = folderBytes(blankDir);
     console.log(
       `export size: app ${(appBytes / 1024).toFixed(0)} KiB, blank ${(blankBytes / 1024).toFixed(0)} KiB, ratio ${(appBytes / blankBytes).toFixed(2)}`,
     );

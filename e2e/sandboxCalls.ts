@@ -62,3 +62,24 @@ export async function listScans(token: string, userID: string): Promise<ListedSc
   };
   return parsed.data?.getUser?.scans?.items ?? [];
 }
+
+/** The topics the push collector has a device following, as the web build's `FCM` reported them. */
+export async function pushTopicsOf(deviceToken: string): Promise<string[]> {
+  const response = await fetch(
+    `${sandboxUrl()}/push/subscriptions?token=${encodeURIComponent(deviceToken)}`,
+  );
+  if (response.status !== 200) throw new Error(`the push collector answered ${response.status}`);
+  const { subscriptions } = (await response.json()) as { subscriptions: { topic: string }[] };
+  return subscriptions.map((subscription) => subscription.topic);
+}
+
+/** The skin tone id the scanning service gives a payload, e.g. "5-W2". */
+export async function skinIdOf(payload: string): Promise<string> {
+  const response = await fetch(`${sandboxUrl()}/scan/develop/fetchSkintone`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scanData: payload }),
+  });
+  const answer = (await response.json()) as { skintone?: { skinId?: string } };
+  return answer.skintone?.skinId ?? '';
+}

@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { seriousViolations } from './axe';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
+import { sandboxUrl } from './sandboxCalls';
 
 // The app shell as a customer meets it in a browser: the onboarding pages at every
 // start, the tab bar behind them, the offline screen and its retry, and reloads of
@@ -25,10 +26,12 @@ async function analyticsScreenViews(): Promise<string[]> {
   return events.map((event) => event.params.screenName ?? '');
 }
 
-function sandboxUrl(): string {
-  const sandbox = process.env.E2E_SANDBOX_URL;
-  if (!sandbox) throw new Error('E2E_SANDBOX_URL is not set: run through `npm run test:e2e`');
-  return sandbox;
+/** The sandbox as if stopped: every request to it is refused until the returned call. */
+async function refuseSandbox(page: Page): Promise<() => Promise<void>> {
+  const pattern = `${sandboxUrl()}/**`;
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await page.route(pattern, refuse);
+  return () => page.unroute(pattern, refuse);
 }
 
 /** Whether the offline illustration under `testId` has loaded (and not only its frame). */
@@ -116,10 +119,7 @@ describe('losing the connection', () => {
 describe('a start while the services cannot be reached', () => {
   it('says so, and Retry carries on to onboarding once they answer again', async () => {
     const { page, errors } = await openPhonePage(browser);
-    // The sandbox as if stopped: every request to it is refused.
-    const refuse = (route: { abort: (code: string) => Promise<void> }) =>
-      route.abort('connectionrefused');
-    await page.route(`${sandboxUrl()}/**`, refuse);
+    const answerAgain = await refuseSandbox(page);
     await page.goto(appUrl());
 
     await heading(page, 'We can’t reach Halvane right now').waitFor();
@@ -131,7 +131,7 @@ describe('a start while the services cannot be reached', () => {
     await page.waitForTimeout(300);
     expect(await heading(page, 'We can’t reach Halvane right now').isVisible()).toBe(true);
 
-    await page.unroute(`${sandboxUrl()}/**`, refuse);
+    await answerAgain();
     await page.getByRole('button', { name: 'Retry' }).click();
     await heading(page, 'Scan your skin to create the perfect foundation shade.').waitFor();
     await page.getByRole('button', { name: 'GET STARTED' }).click();
@@ -141,20 +141,41 @@ describe('a start while the services cannot be reached', () => {
 
   it('follows the connection, and starts by itself once it comes back', async () => {
     const { page, errors } = await openPhonePage(browser);
-    const refuse = (route: { abort: (code: string) => Promise<void> }) =>
-      route.abort('connectionrefused');
-    await page.route(`${sandboxUrl()}/**`, refuse);
+    const answerAgain = await refuseSandbox(page);
     await page.goto(appUrl());
     await heading(page, 'We can’t reach Halvane right now').waitFor();
 
     // The connection goes while the services come back: the notice says what is wrong now.
     await page.context().setOffline(true);
-    await page.unroute(`${sandboxUrl()}/**`, refuse);
+    await answerAgain();
     await heading(page, 'No internet connection').waitFor();
     expect(await pictureLoaded(page, 'startUpFailed')).toBe(true);
 
     await page.context().setOffline(false);
     await heading(page, 'Scan your skin to create the perfect foundation shade.').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says so under its header, and Retry shows the screen once the code arrives', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    const scanScreenCode = /\/ScanScreen-[^/]*\.js$/;
+    const drop = (route: { abort: (code: string) => Promise<void> }) =>
+      route.abort('internetdisconnected');
+    await page.route(scanScreenCode, drop);
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: 'GET STARTED' }).click();
+
+    await heading(page, 'START SCANNING').waitFor();
+    await heading(page, 'We can’t reach Halvane right now').waitFor();
+    expect(await pictureLoaded(page, 'screenUnavailable')).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.unroute(scanScreenCode, drop);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'START SKIN SCAN' }).waitFor();
+    expect(await heading(page, 'We can’t reach Halvane right now').isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });
 });

@@ -14,12 +14,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Exports the web build of `projectRoot` into `outputDir` with the given build variables. */
+/**
+ * Exports the web build of `projectRoot` into `outputDir` with the given build variables,
+ * with each script's source map beside it when asked.
+ */
 export function exportWeb(
   projectRoot: string,
   outputDir: string,
   buildVariables: Record<string, string> = {},
-  { quiet = false }: { quiet?: boolean } = {},
+  { quiet = false, sourceMaps = false }: { quiet?: boolean; sourceMaps?: boolean } = {},
 ): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
@@ -31,6 +34,7 @@ export function exportWeb(
         'web',
         '--output-dir',
         outputDir,
+        ...(sourceMaps ? ['--source-maps'] : []),
       ],
       {
         cwd: projectRoot,

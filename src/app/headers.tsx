@@ -88,6 +88,26 @@ export function stackHeader(
   };
 }
 
+/** Header options from a fixed title key; the other fields as the route's row of the map says. */
+export function header(titleKey: StringKey, layout: Omit<HeaderLayout, 'title'> = {}) {
+  return ({ navigation }: { navigation: Parameters<typeof stackHeader>[1] }) =>
+    stackHeader({ title: headerTitle(titleKey), ...layout }, navigation);
+}
+
+/** Header options whose title is the route's `title` parameter. */
+export function paramHeader(layout: Omit<HeaderLayout, 'title'>) {
+  return ({
+    navigation,
+    route,
+  }: {
+    navigation: Parameters<typeof stackHeader>[1];
+    route: { params?: unknown };
+  }) => stackHeader({ title: paramTitle(route.params), ...layout }, navigation);
+}
+
+// In card mode a new route is pushed sideways within its tab.
+export const cardMode: NativeStackNavigationOptions = { animation: 'slide_from_right' };
+
 const styles = StyleSheet.create({
   // The role grows across the bar, so on Android its text centres in the free width; a
   // browser's header lays the title out in a column, where it would grow downwards.

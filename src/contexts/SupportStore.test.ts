@@ -103,6 +103,16 @@ describe('the promotion picture', () => {
     expect(store.record.banner.title).toBe('Sale');
     expect(store.record.banner.imageSrc).toBe(shown ? imageSrc : undefined);
   });
+
+  it('lets a banner without a picture through without a word', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store } = supportStore({ stage: 'master', ...bannerWith('') });
+
+    await store.loadBanner();
+
+    expect(store.record.banner).toMatchObject({ title: 'Sale', imageSrc: '' });
+    expect(warn).not.toHaveBeenCalled();
+  });
 });
 
 describe('checkVersionNumberDiff', () => {
@@ -148,9 +158,22 @@ describe('the openers', () => {
     expect(mailtoUrl(undefined, 'Hi', '')).toBe('mailto:?subject=Hi&body=');
   });
 
-  it('dials only what a phone number can hold', () => {
-    expect(telUrl('+1 800 555 0142')).toBe('tel:+18005550142');
-    expect(telUrl('+1 (800) 555-0142?x=javascript:')).toBe('tel:+18005550142');
+  it.each([
+    ['+1 800 555 0142', 'tel:+18005550142'],
+    ['800.555.0143', 'tel:800.555.0143'],
+    ['+1 (800) 555-0142', 'tel:+1(800)555-0142'],
+    // A "#" left in would end the address there; "*" and "#" would dial service codes.
+    ['+1 800#555 0142', 'tel:+18005550142'],
+    ['*31*800 555 0143', 'tel:318005550143'],
+    ['+1 800 555 0142?x=javascript:', 'tel:+18005550142'],
+    ['1+800+555', 'tel:1800555'],
+    ['800,555;0143', 'tel:8005550143'],
+  ])('dials %p as %p', (phone, address) => {
+    expect(telUrl(phone)).toBe(address);
+  });
+
+  it.each(['', 'call us', '#*+'])('has nothing to dial in %p', (phone) => {
+    expect(telUrl(phone)).toBeUndefined();
   });
 
   it('opens the composer and the dialler, and ignores their failures', async () => {
@@ -166,6 +189,7 @@ describe('the openers', () => {
 
     store.sendEmail(['care@halvane.example'], 'Help', 'Hello');
     store.callPhone('+1 800 555 0142');
+    store.callPhone('ask at the desk');
     expect(() => failing.sendEmail([], 'Help', '')).not.toThrow();
     expect(() => throwing.callPhone('123')).not.toThrow();
     await settle();

@@ -66,9 +66,17 @@ export function isPictureAddressAllowed(address: string, stage: Stage): boolean 
   return scheme === 'https' || (scheme === 'http' && stage === 'develop');
 }
 
-/** A dialler address; only the characters a phone number can hold reach it. */
-export function telUrl(phoneNumber: string): string {
-  return `tel:${phoneNumber.replace(/[^0-9+*#,;]/g, '')}`;
+/**
+ * A dialler address for a number as the service writes it, or nothing when it holds no digit.
+ * Only digits, a leading "+" and the separators written between groups reach the dialler: "*"
+ * and "#" would dial service codes, and an unencoded "#" would end the number. A `tel:` address
+ * fills the number in and lets the customer confirm the call; it never dials by itself.
+ */
+export function telUrl(phoneNumber: string): string | undefined {
+  const kept = phoneNumber.replace(/[^0-9+\-.()]/g, '');
+  if (!/[0-9]/.test(kept)) return undefined;
+  const plus = kept.startsWith('+') ? '+' : '';
+  return `tel:${plus}${kept.replace(/\+/g, '')}`;
 }
 
 export class SupportStore {
@@ -123,9 +131,9 @@ export class SupportStore {
 
   private withAllowedPicture(banner: BannerRecord): BannerRecord {
     const { imageSrc, ...rest } = banner;
-    if (typeof imageSrc !== 'string' || isPictureAddressAllowed(imageSrc, this.deps.stage)) {
-      return { ...banner };
-    }
+    // No picture (the record's empty text, say) needs no check.
+    if (typeof imageSrc !== 'string' || imageSrc.trim() === '') return { ...banner };
+    if (isPictureAddressAllowed(imageSrc, this.deps.stage)) return { ...banner };
     log.warn('the banner picture is not served over https; it is left out');
     return rest;
   }
@@ -151,13 +159,20 @@ export class SupportStore {
   }
 
   callPhone(phoneNumber: string): void {
-    this.open(() => telUrl(phoneNumber));
+    this.open(() => {
+      const address = telUrl(phoneNumber);
+      if (address === undefined) log.warn('the support number holds no digit to dial');
+      return address;
+    });
   }
 
-  /** The opener's failures are ignored: the screen stays as it was. */
-  private open(url: () => string): void {
+  /** Opens the address, if there is one; the opener's failures are ignored. */
+  private open(url: () => string | undefined): void {
     void Promise.resolve()
-      .then(() => this.deps.openUrl(url()))
+      .then(() => {
+        const address = url();
+        return address === undefined ? undefined : this.deps.openUrl(address);
+      })
       .catch(() => undefined);
   }
 }

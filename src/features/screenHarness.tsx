@@ -2,16 +2,20 @@
 // against a sandbox, composed as the root composes them, around the screen under test. Only
 // tests import this file.
 import { ApolloProvider } from '@apollo/client';
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
 
+import { postedEvents } from '../../jest/eventsDouble';
+import { clearSecureStore } from '../../jest/secureStoreMock';
 import type { TestSandbox } from '../../sandbox/testing';
 import { CartProvider } from '../contexts/CartProvider';
 import { CartStore } from '../contexts/CartStore';
 import { ModalProvider } from '../contexts/ModalProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
 import { ScanStore } from '../contexts/ScanStore';
-import { recordingFcm } from '../contexts/storeHarness';
+import { recordingFcm, settle } from '../contexts/storeHarness';
+import type { RecordingFcm } from '../contexts/storeHarness';
 import { SupportProvider } from '../contexts/SupportProvider';
 import { SupportStore } from '../contexts/SupportStore';
 import { UserProvider } from '../contexts/UserProvider';
@@ -20,7 +24,12 @@ import { createEnvironmentGetter } from '../services/env';
 import type { ServiceEnvironment } from '../services/env';
 import { EventBus } from '../services/eventBus';
 import type { FetchFunction } from '../services/httpJson';
-import { nodeFetch, recordingFetch, settingsFor } from '../services/sandboxHarness';
+import {
+  nodeFetch,
+  recordingFetch,
+  settingsFor,
+  startAppSandbox,
+} from '../services/sandboxHarness';
 import type { SentRequest } from '../services/sandboxHarness';
 
 export interface ScreenServices {
@@ -31,8 +40,12 @@ export interface ScreenServices {
   cart: CartStore;
   scan: ScanStore;
   support: SupportStore;
+  /** The device's push module: the topic changes it was asked for. */
+  fcm: RecordingFcm;
   /** Every request the app sent, in order. */
   sent: SentRequest[];
+  /** The mail and dialler addresses the support store opened, in order. */
+  opened: string[];
 }
 
 export interface ScreenServicesOptions {
@@ -48,9 +61,10 @@ export async function startScreenServices(
   options: ScreenServicesOptions = {},
 ): Promise<ScreenServices> {
   const recorder = recordingFetch(options.fetch ?? nodeFetch);
+  const fcm = recordingFcm();
   const getEnv = createEnvironmentGetter(() => ({
     settings: settingsFor(sandbox.url),
-    fcm: recordingFcm(),
+    fcm,
     fetch: recorder.fetch,
     persistDebounceMs: 0,
   }));
@@ -70,18 +84,58 @@ export async function startScreenServices(
     pixelColor: undefined,
     fetch: recorder.fetch,
   });
+  const opened: string[] = [];
   const support = new SupportStore({
     getEnv,
     appVersion: () => '1.0.0',
-    openUrl: async () => undefined,
+    openUrl: async (url) => {
+      opened.push(url);
+    },
     stage: 'develop',
   });
-  return { getEnv, environment, bus, user, cart, scan, support, sent: recorder.sent };
+  return { getEnv, environment, bus, user, cart, scan, support, fcm, sent: recorder.sent, opened };
 }
 
 /** Stops the GraphQL clients the tests built; call it after each test. */
 export function stopScreenServices(): void {
   for (const environment of built.splice(0)) environment.appSyncClient.stop();
+}
+
+/**
+ * One sandbox for the test file (or, with `eachTest`, a new one for every test, so what a test
+ * leaves in it, a basket say, is gone for the next), and for every test a fresh start of the
+ * app: empty storage, no analytics events yet, warnings kept out of the output. Gives the
+ * running sandbox.
+ */
+export function withScreenSandbox({ eachTest = false } = {}): () => TestSandbox {
+  let sandbox: TestSandbox | undefined;
+  const start = async () => {
+    sandbox = await startAppSandbox();
+  };
+  const close = async () => {
+    await sandbox?.close();
+  };
+  if (eachTest) {
+    beforeEach(start);
+    afterEach(close);
+  } else {
+    beforeAll(start);
+    afterAll(close);
+  }
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    clearSecureStore();
+    postedEvents.length = 0;
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    stopScreenServices();
+    jest.restoreAllMocks();
+  });
+  return () => {
+    if (!sandbox) throw new Error('the sandbox is not running yet');
+    return sandbox;
+  };
 }
 
 /** Renders `screen` inside the stores of `services`, in the root's order. */
@@ -109,4 +163,28 @@ export function recordingNavigation() {
     canGoBack: jest.fn(() => true),
     setParams: jest.fn(),
   };
+}
+
+/** A screen's props as the navigation map hands them over, for a screen under test. */
+type ScreenComponent = ComponentType<{ navigation: never; route: never }>;
+
+/**
+ * Renders a screen of route `routeName` among the stores of `services` and lets its first
+ * requests settle. Gives the navigation it was handed, which records what the screen asked for.
+ */
+export async function showScreen(
+  Screen: ScreenComponent,
+  routeName: string,
+  services: ScreenServices,
+): Promise<ReturnType<typeof recordingNavigation>> {
+  const navigation = recordingNavigation();
+  renderAmongStores(
+    <Screen
+      navigation={navigation as never}
+      route={{ key: `${routeName}-1`, name: routeName } as never}
+    />,
+    services,
+  );
+  await act(settle);
+  return navigation;
 }

@@ -334,11 +334,13 @@ export const strings = {
     newProductsDescription: 'Get early access to new Halvane products before anyone else',
     allowNotifications: 'ALLOW NOTIFICATIONS',
     default: 'GENERAL',
+    logInToChoose: 'Log in to choose the notifications you receive.',
   },
   contactUsSettings: {
     callUs: 'CALL US',
     emailUs: 'EMAIL US',
     callUsTime: 'Monday to Friday, 9am to 5pm ET',
+    unavailable: 'Our contact details cannot be shown just now. Please try again later.',
   },
   notificationSettings: {
     email: 'Email',
@@ -720,6 +722,7 @@ export const strings = {
     onboardingPages: 'Welcome pages',
     toneMarker: 'Tone ',
     undertoneMarker: 'Undertone ',
+    pageLoading: 'Loading the page',
   },
   comingSoon: 'Coming soon.',
   // The web build's scanner: what its dialog shows and its voice says. {{name}} is filled in.

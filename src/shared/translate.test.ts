@@ -107,8 +107,8 @@ describe('string table', () => {
     ['profileShippingAddress', 3],
     ['settingsHome', 21],
     ['qaHome', 4],
-    ['notificationsSettings', 6],
-    ['contactUsSettings', 3],
+    ['notificationsSettings', 7],
+    ['contactUsSettings', 4],
     ['notificationSettings', 2],
     ['changeEmail', 9],
     ['forgotPassword', 12],
@@ -144,7 +144,7 @@ describe('string table', () => {
     ['bestScanPopup', 5],
     ['onBoardScreen', 4],
     ['preScanPopup', 6],
-    ['screenReader', 4],
+    ['screenReader', 5],
     ['comingSoon', 'flat'],
     ['webScanner', 30],
   ];
@@ -202,6 +202,7 @@ describe('string table', () => {
       'notFound',
     ],
     settingsHome: [
+      'accountHeader',
       'supportHeader',
       'aboutUsHeader',
       'notificationsLink',
@@ -219,8 +220,9 @@ describe('string table', () => {
       'promotionsDescription',
       'newProducts',
       'newProductsDescription',
+      'logInToChoose',
     ],
-    contactUsSettings: ['callUs', 'emailUs'],
+    contactUsSettings: ['callUs', 'emailUs', 'unavailable'],
     forgotPassword: ['header', 'message', 'successTitle', 'successMessage', 'sendButton', 'goBack'],
     scanIntro: [
       'title',
@@ -344,7 +346,7 @@ describe('string table', () => {
     bestScanPopup: ['title', 'hint1', 'hint2', 'watchHowToBtn', 'startScanBtn'],
     onBoardScreen: ['screen1Text', 'screen2Text', 'screen3Text', 'screen4Text'],
     preScanPopup: ['title', 'message', 'noWindows', 'lowLights', 'notYetBtn', 'yesBtn'],
-    screenReader: ['back', 'onboardingPages', 'toneMarker', 'undertoneMarker'],
+    screenReader: ['back', 'onboardingPages', 'toneMarker', 'undertoneMarker', 'pageLoading'],
     comingSoon: [],
     webScanner: [
       'dialogName',
@@ -377,10 +379,10 @@ describe('string table', () => {
     expect(actual).toEqual(expectedEntries);
   });
 
-  it('has 550 leaves: 548 texts and the day and month lists', () => {
+  it('has 553 leaves: 551 texts and the day and month lists', () => {
     const leaves = leavesOf(strings);
     const lists = leaves.filter(([, leaf]) => Array.isArray(leaf)).map(([key]) => key);
-    expect(leaves).toHaveLength(550);
+    expect(leaves).toHaveLength(553);
     expect(lists).toEqual(['common.days', 'common.months']);
   });
 
@@ -388,7 +390,7 @@ describe('string table', () => {
     const keys = Object.entries(readKeys).flatMap(([name, segments]) =>
       segments.length === 0 ? [name] : segments.map((segment) => `${name}.${segment}`),
     );
-    expect(keys).toHaveLength(228);
+    expect(keys).toHaveLength(232);
     expect(keys.filter((key) => typeof translate(key) !== 'string')).toEqual([]);
   });
 

@@ -1,60 +1,24 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { postedEvents } from '../../../jest/eventsDouble';
-import { clearSecureStore } from '../../../jest/secureStoreMock';
 import { seedCustomers } from '../../../sandbox/seed';
-import type { TestSandbox } from '../../../sandbox/testing';
 import { holdingFetch, settle } from '../../contexts/storeHarness';
 import type { FetchFunction } from '../../services/httpJson';
-import { nodeFetch, startAppSandbox } from '../../services/sandboxHarness';
-import {
-  recordingNavigation,
-  renderAmongStores,
-  startScreenServices,
-  stopScreenServices,
-} from '../screenHarness';
+import { nodeFetch } from '../../services/sandboxHarness';
+import { showScreen, startScreenServices, withScreenSandbox } from '../screenHarness';
 
 jest.mock(
   '../../native/Events',
   () => jest.requireActual('../../../jest/eventsDouble').eventsModule,
 );
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearSecureStore();
-  postedEvents.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-});
+const sandbox = withScreenSandbox();
 
 async function showForgotPassword(fetch?: FetchFunction) {
-  const services = await startScreenServices(sandbox, { fetch });
-  const navigation = recordingNavigation();
-  renderAmongStores(
-    <ForgotPasswordScreen
-      navigation={navigation as never}
-      route={{ key: 'forgot-1', name: 'forgotPassword' } as never}
-    />,
-    services,
-  );
-  await act(settle);
+  const services = await startScreenServices(sandbox(), { fetch });
+  const navigation = await showScreen(ForgotPasswordScreen, 'forgotPassword', services);
   return { ...services, navigation };
 }
 

@@ -7,16 +7,14 @@ import { postedEvents } from '../../../jest/eventsDouble';
 import { clearSecureStore } from '../../../jest/secureStoreMock';
 import { seedCustomers } from '../../../sandbox/seed';
 import { buildScanPayloadText } from '../../../sandbox/skintone/scan-fixtures';
-import type { TestSandbox } from '../../../sandbox/testing';
 import { appRoute } from '../../app/routes';
 import { settle } from '../../contexts/storeHarness';
-import { startAppSandbox } from '../../services/sandboxHarness';
 import { readStoredValue, writeStored } from '../../services/storage';
 import {
-  recordingNavigation,
-  renderAmongStores,
+  showScreen,
   startScreenServices,
   stopScreenServices,
+  withScreenSandbox,
 } from '../screenHarness';
 
 jest.mock(
@@ -26,40 +24,12 @@ jest.mock(
 
 const { plain: amara, mustReset: rowan } = seedCustomers;
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearSecureStore();
-  postedEvents.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-});
+const sandbox = withScreenSandbox();
 
 async function showLogin() {
-  const services = await startScreenServices(sandbox);
+  const services = await startScreenServices(sandbox());
   await services.user.start();
-  const navigation = recordingNavigation();
-  renderAmongStores(
-    <LoginScreen
-      navigation={navigation as never}
-      route={{ key: 'account-1', name: 'account' } as never}
-    />,
-    services,
-  );
-  await act(settle);
+  const navigation = await showScreen(LoginScreen, 'account', services);
   return { ...services, navigation };
 }
 

@@ -2,16 +2,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CategoriesScreen } from './CategoriesScreen';
-import { shopAs, SIGNED_REQUEST, sandboxPerTest } from './shopHarness';
+import { shopAs, SIGNED_REQUEST } from './shopHarness';
 import { appRoute } from '../../app/routes';
 import { rewritingFetch } from '../../contexts/storeHarness';
+import { withScreenSandbox } from '../screenHarness';
 
 jest.mock(
   '../../native/Events',
   () => jest.requireActual('../../../jest/eventsDouble').eventsModule,
 );
 
-const sandbox = sandboxPerTest();
+const sandbox = withScreenSandbox();
 
 async function showCategories(fetch?: ReturnType<typeof rewritingFetch>) {
   const shop = await shopAs(sandbox(), 'guest', fetch ? { fetch } : {});

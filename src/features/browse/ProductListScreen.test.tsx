@@ -3,14 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ProductListScreen } from './ProductListScreen';
-import {
-  cellOf,
-  drawEveryRow,
-  settleRequests,
-  shopAs,
-  SIGNED_REQUEST,
-  sandboxPerTest,
-} from './shopHarness';
+import { cellOf, drawEveryRow, settleRequests, shopAs, SIGNED_REQUEST } from './shopHarness';
 import type { Shopper } from './shopHarness';
 import { postedEvents } from '../../../jest/eventsDouble';
 import { clearSecureStore } from '../../../jest/secureStoreMock';
@@ -24,6 +17,7 @@ import {
 } from '../../contexts/storeHarness';
 import type { BasketRecord } from '../../services/commerceTypes';
 import { color } from '../../shared/theme';
+import { withScreenSandbox } from '../screenHarness';
 
 jest.mock(
   '../../native/Events',
@@ -32,7 +26,8 @@ jest.mock(
 
 const { plain: amara, appBasket: kai } = seedCustomers;
 
-const sandbox = sandboxPerTest();
+// Each test's baskets start as the seed has them.
+const sandbox = withScreenSandbox({ eachTest: true });
 
 /** The list once both sections have answered; drawn whole unless `firstRowsOnly`. */
 async function showList(

@@ -2,18 +2,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ProductScreen } from './ProductScreen';
-import { settleRequests, shopAs, SIGNED_REQUEST, sandboxPerTest } from './shopHarness';
+import { settleRequests, shopAs, SIGNED_REQUEST } from './shopHarness';
 import type { Shopper } from './shopHarness';
 import { postedEvents } from '../../../jest/eventsDouble';
 import { appRoute } from '../../app/routes';
 import { rewritingFetch } from '../../contexts/storeHarness';
+import { withScreenSandbox } from '../screenHarness';
 
 jest.mock(
   '../../native/Events',
   () => jest.requireActual('../../../jest/eventsDouble').eventsModule,
 );
 
-const sandbox = sandboxPerTest();
+const sandbox = withScreenSandbox();
 
 /** Changes the product the service answers with, as a service with other data would. */
 const productAnswer = (change: (product: Record<string, unknown>) => Record<string, unknown>) =>

@@ -1,25 +1,16 @@
 // Test support for the shopping screens: a shopper as a guest or a signed-in customer, with or
 // without a scan, and a screen rendered among the real stores against the sandbox. Only tests
 // import this file.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { postedEvents } from '../../../jest/eventsDouble';
-import { clearSecureStore } from '../../../jest/secureStoreMock';
 import { seedCustomers } from '../../../sandbox/seed';
 import type { SeedCustomer } from '../../../sandbox/seed';
 import { buildScanPayloadText } from '../../../sandbox/skintone/scan-fixtures';
 import type { TestSandbox } from '../../../sandbox/testing';
 import { settle } from '../../contexts/storeHarness';
-import { startAppSandbox } from '../../services/sandboxHarness';
 import { createScanWith } from '../scan/createScan';
-import {
-  recordingNavigation,
-  renderAmongStores,
-  startScreenServices,
-  stopScreenServices,
-} from '../screenHarness';
+import { recordingNavigation, renderAmongStores, startScreenServices } from '../screenHarness';
 import type { ScreenServices, ScreenServicesOptions } from '../screenHarness';
 
 /**
@@ -38,31 +29,6 @@ export interface ShopperOptions extends ScreenServicesOptions {
 export const SIGNED_REQUEST = { timeout: 8000 };
 
 const SKIN = { skin: { r: 0.72, g: 0.53, b: 0.41 } };
-
-/**
- * A sandbox of its own for each test, so each test's baskets start as the seed has them, with
- * storage emptied, the analytics double cleared and warnings kept quiet; call it in a test
- * file's body and read the sandbox through the function it returns.
- */
-export function sandboxPerTest(): () => TestSandbox {
-  let sandbox: TestSandbox | undefined;
-  beforeEach(async () => {
-    sandbox = await startAppSandbox();
-    await AsyncStorage.clear();
-    clearSecureStore();
-    postedEvents.length = 0;
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(async () => {
-    stopScreenServices();
-    jest.restoreAllMocks();
-    await sandbox?.close();
-  });
-  return () => {
-    if (!sandbox) throw new Error('the sandbox starts with each test');
-    return sandbox;
-  };
-}
 
 /** The services of one start of the app with `shopper` shopping; `render` puts a screen among them. */
 export async function shopAs(

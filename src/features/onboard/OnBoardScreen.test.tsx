@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { OnBoardPages, showsPageTexts } from './OnBoardScreen';
 import { postedEvents } from '../../../jest/eventsDouble';
@@ -63,7 +63,8 @@ describe('GET STARTED', () => {
     const map = await renderMap();
     hasLastScan.set(lastScan);
 
-    fireEvent.press(screen.getByText('GET STARTED'));
+    // The tabs may still be on their way: the press lands once they are shown.
+    await act(async () => fireEvent.press(screen.getByText('GET STARTED')));
 
     expect(map.focusedRoute()).toBe(route);
     expect(map.rootRoutes()).toEqual(['onboard', 'tabs']);

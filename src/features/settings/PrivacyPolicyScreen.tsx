@@ -1,5 +1,12 @@
-import { MinimalScreen } from '../../app/MinimalScreen';
+import { LegalPageScreen } from './LegalPageScreen';
 
 export function PrivacyPolicyScreen() {
-  return <MinimalScreen title="navigationHeader.privacyTitle" testID="privacyPolicyScreen" />;
+  return (
+    <LegalPageScreen
+      page="privacy"
+      title="navigationHeader.privacyTitle"
+      screenName="About Us - Privacy Policy"
+      testID="privacyPolicyScreen"
+    />
+  );
 }

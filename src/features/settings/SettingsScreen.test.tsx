@@ -58,6 +58,18 @@ describe('the settings home', () => {
     }
   });
 
+  it('offers a logged-in customer the notification topics, and a guest not', () => {
+    const { navigation, setLoggedIn } = showSettings({ loggedIn: true });
+    expect(screen.getByRole('header', { name: 'ACCOUNT' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(navigation.dispatch).toHaveBeenLastCalledWith(appRoute('notifications'));
+
+    setLoggedIn(false);
+    expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'ACCOUNT' })).toBeNull();
+  });
+
   it('sends a guest to the account tab to log in', () => {
     const { navigation, logout } = showSettings({ loggedIn: false });
 

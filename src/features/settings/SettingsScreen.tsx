@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { SETTINGS_PAGE_CATEGORY } from './screenNames';
 import { tagScreenEvent } from '../../analytics/tags';
 import { appRoute } from '../../app/routes';
 import type { AppRouteName, SettingsStackParamList } from '../../app/routes';
@@ -15,8 +16,9 @@ import { color, spacing, typography } from '../../shared/theme';
 import type { StringKey } from '../../shared/translate';
 
 // The settings tab's home: support and legal links, the login or logout button, and the app's
-// version and stage. Testers reach the QA screen from here: always in a development build, and
-// in a production one after holding the version line for two seconds.
+// version and stage. A logged-in customer also finds the notification topics here. Testers
+// reach the QA screen from here: always in a development build, and in a production one after
+// holding the version line for two seconds.
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'settings'>;
 
@@ -26,6 +28,10 @@ interface SettingsLink {
   text: StringKey;
   route: AppRouteName;
 }
+
+const ACCOUNT_LINKS: readonly SettingsLink[] = [
+  { text: 'settingsHome.notificationsLink', route: 'notifications' },
+];
 
 const SUPPORT_LINKS: readonly SettingsLink[] = [
   { text: 'settingsHome.faqsLink', route: 'faqList' },
@@ -43,7 +49,7 @@ export function SettingsScreen({ navigation }: Props) {
   const [loggingOut, setLoggingOut] = useState(false);
 
   useEffect(() => {
-    tagScreenEvent('Settings', 'Settings - App');
+    tagScreenEvent('Settings', SETTINGS_PAGE_CATEGORY);
   }, []);
 
   const open = (route: AppRouteName) => navigation.dispatch(appRoute(route));
@@ -71,22 +77,18 @@ export function SettingsScreen({ navigation }: Props) {
     }
   };
 
+  const section = (text: StringKey) => (
+    <Text text={text} uppercase accessibilityRole="header" style={styles.header} />
+  );
+
   const showQaLink = STAGE !== 'master' || longPressVersion;
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="settingsScreen">
-      <Text
-        text="settingsHome.supportHeader"
-        uppercase
-        accessibilityRole="header"
-        style={styles.header}
-      />
+      {loggedIn ? section('settingsHome.accountHeader') : null}
+      {loggedIn ? links(ACCOUNT_LINKS) : null}
+      {section('settingsHome.supportHeader')}
       {links(SUPPORT_LINKS)}
-      <Text
-        text="settingsHome.aboutUsHeader"
-        uppercase
-        accessibilityRole="header"
-        style={styles.header}
-      />
+      {section('settingsHome.aboutUsHeader')}
       {links(ABOUT_LINKS)}
       {showQaLink ? links([{ text: 'settingsHome.qa', route: 'qa' }]) : null}
       <Button

@@ -1,5 +1,12 @@
-import { MinimalScreen } from '../../app/MinimalScreen';
+import { LegalPageScreen } from './LegalPageScreen';
 
 export function TermsOfServiceScreen() {
-  return <MinimalScreen title="navigationHeader.termsTitle" testID="termsOfServiceScreen" />;
+  return (
+    <LegalPageScreen
+      page="terms"
+      title="navigationHeader.termsTitle"
+      screenName="About Us - Terms of Service"
+      testID="termsOfServiceScreen"
+    />
+  );
 }

@@ -8,11 +8,14 @@ import { color } from '../theme';
 export interface ShimmerProps {
   /** The block's size and background. */
   style?: StyleProp<ViewStyle>;
+  /** The shimmer colours for the ground it stands on: white (the default) or off-white. */
+  ground?: 'white' | 'offWhite';
   testID?: string;
 }
 
 /** A placeholder block with a highlight sweeping across it for as long as it is shown. */
-export function Shimmer({ style, testID }: ShimmerProps) {
+export function Shimmer({ style, ground = 'white', testID }: ShimmerProps) {
+  const colours = GROUNDS[ground];
   const [sweep] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
 
@@ -37,14 +40,14 @@ export function Shimmer({ style, testID }: ShimmerProps) {
   });
 
   return (
-    <View style={[styles.block, style]} onLayout={onLayout} testID={testID}>
+    <View style={[styles.block, colours.block, style]} onLayout={onLayout} testID={testID}>
       {width > 0 ? (
         <Animated.View
-          style={[styles.band, { width: bandWidth, transform: [{ translateX }] }]}
+          style={[styles.band, colours.block, { width: bandWidth, transform: [{ translateX }] }]}
           pointerEvents="none"
         >
           {RAMP.map((opacity, position) => (
-            <View key={position} style={[styles.strip, { opacity }]} />
+            <View key={position} style={[styles.strip, colours.strip, { opacity }]} />
           ))}
         </Animated.View>
       ) : null}
@@ -59,14 +62,18 @@ const BAND_SHARE = 0.6;
 const RAMP = [0.25, 0.5, 0.75, 1, 0.75, 0.5, 0.25];
 
 const styles = StyleSheet.create({
-  block: { overflow: 'hidden', backgroundColor: color.shimmerPrimary },
-  band: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    flexDirection: 'row',
-    backgroundColor: color.shimmerPrimary,
-  },
-  strip: { flex: 1, backgroundColor: color.shimmerSecondary },
+  block: { overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0, flexDirection: 'row' },
+  strip: { flex: 1 },
 });
+
+const GROUNDS = {
+  white: StyleSheet.create({
+    block: { backgroundColor: color.shimmerPrimary },
+    strip: { backgroundColor: color.shimmerSecondary },
+  }),
+  offWhite: StyleSheet.create({
+    block: { backgroundColor: color.shimmerPrimaryOffWhite },
+    strip: { backgroundColor: color.shimmerSecondaryOffWhite },
+  }),
+};

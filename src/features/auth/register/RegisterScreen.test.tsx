@@ -1,24 +1,15 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { RegisterScreen } from './RegisterScreen';
 import { postedEvents } from '../../../../jest/eventsDouble';
-import { clearSecureStore } from '../../../../jest/secureStoreMock';
 import { seedCustomers } from '../../../../sandbox/seed';
 import { buildScanPayloadText } from '../../../../sandbox/skintone/scan-fixtures';
 import { dumpTables } from '../../../../sandbox/testing';
-import type { TestSandbox } from '../../../../sandbox/testing';
 import { appRoute } from '../../../app/routes';
 import { settle } from '../../../contexts/storeHarness';
-import { startAppSandbox } from '../../../services/sandboxHarness';
 import { readStoredValue, writeStored } from '../../../services/storage';
-import {
-  recordingNavigation,
-  renderAmongStores,
-  startScreenServices,
-  stopScreenServices,
-} from '../../screenHarness';
+import { showScreen, startScreenServices, withScreenSandbox } from '../../screenHarness';
 
 jest.mock(
   '../../../native/Events',
@@ -28,41 +19,13 @@ jest.mock(
 // The first signed GraphQL request of a run loads the signer, which takes a while.
 const AFTER_SIGN_UP = { timeout: 8000 };
 
-let sandbox: TestSandbox;
+const sandbox = withScreenSandbox();
 let newAddresses = 0;
 
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  clearSecureStore();
-  postedEvents.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopScreenServices();
-  jest.restoreAllMocks();
-});
-
 async function showRegister() {
-  const services = await startScreenServices(sandbox);
+  const services = await startScreenServices(sandbox());
   await services.user.start();
-  const navigation = recordingNavigation();
-  renderAmongStores(
-    <RegisterScreen
-      navigation={navigation as never}
-      route={{ key: 'register-1', name: 'register' } as never}
-    />,
-    services,
-  );
-  await act(settle);
+  const navigation = await showScreen(RegisterScreen, 'register', services);
   return { ...services, navigation };
 }
 
@@ -89,7 +52,7 @@ const signUp = async () => {
 };
 
 const loyaltyMembers = () =>
-  (dumpTables(sandbox.db).loyalty_members ?? []) as { email: string; birthday: string }[];
+  (dumpTables(sandbox().db).loyalty_members ?? []) as { email: string; birthday: string }[];
 
 describe('the registration screen', () => {
   it('masks the birthday as MM-DD-YYYY while it is typed', async () => {

@@ -40,6 +40,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: spacing.small,
+    // The text and the switch keep off the row's white edges, as in the kit's row links.
+    paddingHorizontal: spacing.small,
   },
   text: { ...typography.body, flex: 5 },
 });

@@ -1,0 +1,280 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cardMode, header, headerTitle, paramHeader } from './headers';
+import { lazyScreens } from './lazyScreen';
+import type {
+  ProfileStackParamList,
+  ScanStackParamList,
+  SettingsStackParamList,
+  ShoppingStackParamList,
+  TabsParamList,
+} from './routes';
+import { scanTabPress } from './scanTab';
+import { hasLastScan } from '../contexts/lastScanFlag';
+import { useUserStore } from '../contexts/UserProvider';
+import { Icon } from '../shared/components/generics/Icon';
+import type { IconName } from '../shared/components/generics/Icon';
+import { color, typography } from '../shared/theme';
+import type { StringKey } from '../shared/translate';
+
+// The tab bar with its four tabs and the stack inside each tab, with every route's
+// header. Tab labels are shown in capitals whatever the string table holds.
+
+// Every screen of the tabs is fetched when first shown.
+const {
+  ForgotPasswordScreen,
+  LoginScreen,
+  RegisterScreen,
+  ProductListScreen,
+  ProductScreen,
+  ProfileScreen,
+  ScanConfirmationScreen,
+  ScanScreen,
+  ContactUsScreen,
+  FaqListScreen,
+  FaqScreen,
+  NotificationsScreen,
+  PrivacyPolicyScreen,
+  QAScreen,
+  SettingsScreen,
+  TermsOfServiceScreen,
+} = lazyScreens({
+  ForgotPasswordScreen: () => import('../features/auth/ForgotPasswordScreen'),
+  LoginScreen: () => import('../features/auth/LoginScreen'),
+  RegisterScreen: () => import('../features/auth/register/RegisterScreen'),
+  ProductListScreen: () => import('../features/browse/ProductListScreen'),
+  ProductScreen: () => import('../features/browse/ProductScreen'),
+  ProfileScreen: () => import('../features/cart/ProfileScreen'),
+  ScanConfirmationScreen: () => import('../features/scan/ScanConfirmationScreen'),
+  ScanScreen: () => import('../features/scan/ScanScreen'),
+  ContactUsScreen: () => import('../features/settings/ContactUsScreen'),
+  FaqListScreen: () => import('../features/settings/FaqListScreen'),
+  FaqScreen: () => import('../features/settings/FaqScreen'),
+  NotificationsScreen: () => import('../features/settings/NotificationsScreen'),
+  PrivacyPolicyScreen: () => import('../features/settings/PrivacyPolicyScreen'),
+  QAScreen: () => import('../features/settings/QAScreen'),
+  SettingsScreen: () => import('../features/settings/SettingsScreen'),
+  TermsOfServiceScreen: () => import('../features/settings/TermsOfServiceScreen'),
+});
+
+const Tabs = createBottomTabNavigator<TabsParamList>();
+const ShoppingStack = createNativeStackNavigator<ShoppingStackParamList>();
+const ScanStack = createNativeStackNavigator<ScanStackParamList>();
+const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
+const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
+
+function ShoppingNavigator() {
+  return (
+    <ShoppingStack.Navigator screenOptions={cardMode}>
+      <ShoppingStack.Screen
+        name="productList"
+        component={ProductListScreen}
+        options={header('navigationHeader.productsTitle', { right: 'cart', swipeBack: false })}
+      />
+      <ShoppingStack.Screen
+        name="product"
+        component={ProductScreen}
+        options={paramHeader({ left: 'back', right: 'cart', swipeBack: false })}
+      />
+    </ShoppingStack.Navigator>
+  );
+}
+
+function ScanNavigator() {
+  return (
+    <ScanStack.Navigator screenOptions={cardMode}>
+      <ScanStack.Screen
+        name="scan"
+        component={ScanScreen}
+        options={header('navigationHeader.scanTitle', { right: 'cart', swipeBack: false })}
+      />
+      <ScanStack.Screen
+        name="scanConfirmation"
+        component={ScanConfirmationScreen}
+        options={header('navigationHeader.skintoneIDTitle', { right: 'cart' })}
+      />
+    </ScanStack.Navigator>
+  );
+}
+
+// The login stack's cards are off-white and carry no bag.
+const loginCards: NativeStackNavigationOptions = {
+  contentStyle: { backgroundColor: color.offWhite },
+};
+
+/** The guest's routes of the Account tab. */
+const LoginNavigator = (
+  <ProfileStack.Group key="login" screenOptions={loginCards}>
+    <ProfileStack.Screen name="account" component={LoginScreen} options={header('tabs.signin')} />
+    <ProfileStack.Screen
+      name="register"
+      component={RegisterScreen}
+      options={header('tabs.createAccount', { left: 'back' })}
+    />
+    <ProfileStack.Screen
+      name="forgotPassword"
+      component={ForgotPasswordScreen}
+      options={header('tabs.forgot', { left: 'back' })}
+    />
+    <ProfileStack.Screen
+      name="termsOfServiceRegister"
+      component={TermsOfServiceScreen}
+      options={header('navigationHeader.termsTitle', { left: 'back' })}
+    />
+    <ProfileStack.Screen
+      name="privacyPolicyRegister"
+      component={PrivacyPolicyScreen}
+      options={header('navigationHeader.privacyTitle', { left: 'back' })}
+    />
+  </ProfileStack.Group>
+);
+
+const accountHeader = header('navigationHeader.profileTitle', { right: 'cart', swipeBack: false });
+
+/** The customer's routes of the Account tab, under the same names as the guest's. */
+const AccountNavigator = (
+  <ProfileStack.Group key="account">
+    <ProfileStack.Screen name="account" component={ProfileScreen} options={accountHeader} />
+    <ProfileStack.Screen name="register" component={ProfileScreen} options={accountHeader} />
+  </ProfileStack.Group>
+);
+
+/**
+ * The Account tab: one stack whose routes follow the session. Logging in or out
+ * swaps the screens in place, so the tab keeps its current route name.
+ */
+function ProfileNavigator() {
+  const { loggedIn } = useUserStore();
+  return (
+    <ProfileStack.Navigator screenOptions={cardMode}>
+      {loggedIn ? AccountNavigator : LoginNavigator}
+    </ProfileStack.Navigator>
+  );
+}
+
+function SettingsNavigator() {
+  return (
+    <SettingsStack.Navigator screenOptions={cardMode}>
+      <SettingsStack.Screen
+        name="settings"
+        component={SettingsScreen}
+        options={header('navigationHeader.settingsTitle', { right: 'cart', swipeBack: false })}
+      />
+      <SettingsStack.Screen
+        name="notifications"
+        component={NotificationsScreen}
+        options={header('settingsHome.notificationsLink', { left: 'back', right: 'cart' })}
+      />
+      <SettingsStack.Screen
+        name="contactUs"
+        component={ContactUsScreen}
+        options={header('navigationHeader.contactUsTitle', { left: 'back', right: 'cart' })}
+      />
+      <SettingsStack.Screen
+        name="faqList"
+        component={FaqListScreen}
+        options={header('navigationHeader.faqsTitle', { left: 'back', right: 'cart' })}
+      />
+      <SettingsStack.Screen
+        name="faq"
+        component={FaqScreen}
+        options={paramHeader({ left: 'back', right: 'cart' })}
+      />
+      <SettingsStack.Screen
+        name="termsOfService"
+        component={TermsOfServiceScreen}
+        options={header('navigationHeader.termsTitle', { left: 'back', right: 'cart' })}
+      />
+      <SettingsStack.Screen
+        name="privacyPolicy"
+        component={PrivacyPolicyScreen}
+        options={header('navigationHeader.privacyTitle', { left: 'back', right: 'cart' })}
+      />
+      <SettingsStack.Screen
+        name="qa"
+        component={QAScreen}
+        options={header('settingsHome.qa', { left: 'back', right: 'cart' })}
+      />
+    </SettingsStack.Navigator>
+  );
+}
+
+const TAB_BAR_HEIGHT = 49;
+const TAB_ICON_SIZE = 25;
+
+function tab(labelKey: StringKey, icon: IconName, testID?: string): BottomTabNavigationOptions {
+  return {
+    tabBarLabel: headerTitle(labelKey),
+    tabBarIcon: ({ focused }) => <Icon icon={icon} brand={focused} style={styles.tabIcon} />,
+    ...(testID === undefined ? {} : { tabBarButtonTestID: testID }),
+  };
+}
+
+// The label's colour follows the tab's focus, so the text role gives only the face and size.
+const { color: _labelColour, ...tabLabel } = typography.tabLabel;
+
+export function TabsNavigator() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tabs.Navigator
+      initialRouteName="shoppingTab"
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: color.black,
+        // Warm grey is too faint for small text on white; the darker grey stays readable.
+        tabBarInactiveTintColor: color.coolGray,
+        tabBarLabelStyle: tabLabel,
+        tabBarStyle: [
+          styles.tabBar,
+          { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+        ],
+      }}
+    >
+      <Tabs.Screen
+        name="shoppingTab"
+        component={ShoppingNavigator}
+        options={tab('tabs.products', 'productsIcon', 'products')}
+      />
+      <Tabs.Screen
+        name="scanTab"
+        component={ScanNavigator}
+        options={tab('tabs.scan', 'scanIcon', 'scan')}
+        listeners={({ navigation }) => ({
+          tabPress: (event) => {
+            event.preventDefault();
+            navigation.dispatch(scanTabPress(navigation.getState(), hasLastScan.get()));
+          },
+        })}
+      />
+      <Tabs.Screen
+        name="profileTab"
+        component={ProfileNavigator}
+        options={tab('tabs.profile', 'profileIcon')}
+      />
+      <Tabs.Screen
+        name="settingsTab"
+        component={SettingsNavigator}
+        options={tab('tabs.settings', 'settingsIcon')}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: {
+    backgroundColor: color.white,
+    borderTopWidth: 0,
+    shadowColor: color.warmGray,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  tabIcon: { width: TAB_ICON_SIZE, height: TAB_ICON_SIZE },
+});
