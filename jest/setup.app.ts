@@ -27,3 +27,4 @@ jest.mock('expo-constants', () => {
   };
   return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
 });
+jest.mock('react-native-webview', () => require('./webViewDouble').webViewModule);
