@@ -147,6 +147,7 @@ describe('string table', () => {
     ['screenReader', 4],
     ['comingSoon', 'flat'],
     ['webScanner', 30],
+    ['storefront', 3],
   ];
 
   // Keys that screens, stores and widgets read, by section; an empty list is a flat text.
@@ -365,6 +366,7 @@ describe('string table', () => {
       'paperTooDark',
       'paperTooBright',
     ],
+    storefront: ['bagPage', 'accountPage', 'loadingBag'],
   };
 
   it('has the top-level entries in order with their leaf counts', () => {
@@ -375,10 +377,10 @@ describe('string table', () => {
     expect(actual).toEqual(expectedEntries);
   });
 
-  it('has 549 leaves: 547 texts and the day and month lists', () => {
+  it('has 552 leaves: 550 texts and the day and month lists', () => {
     const leaves = leavesOf(strings);
     const lists = leaves.filter(([, leaf]) => Array.isArray(leaf)).map(([key]) => key);
-    expect(leaves).toHaveLength(549);
+    expect(leaves).toHaveLength(552);
     expect(lists).toEqual(['common.days', 'common.months']);
   });
 
@@ -386,7 +388,7 @@ describe('string table', () => {
     const keys = Object.entries(readKeys).flatMap(([name, segments]) =>
       segments.length === 0 ? [name] : segments.map((segment) => `${name}.${segment}`),
     );
-    expect(keys).toHaveLength(226);
+    expect(keys).toHaveLength(229);
     expect(keys.filter((key) => typeof translate(key) !== 'string')).toEqual([]);
   });
 
