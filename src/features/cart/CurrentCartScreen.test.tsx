@@ -8,10 +8,10 @@ import {
   STOREFRONT_ORIGIN,
   customerSession,
   pageSays,
-  renderWithSession,
   sentToPage,
-  storefrontNavigation,
+  showScreen,
 } from './storefrontHarness';
+import type { StorefrontNavigationDouble } from './storefrontHarness';
 import { postedEvents } from '../../../jest/eventsDouble';
 import { webViewDouble, webViewDoubles } from '../../../jest/webViewDouble';
 import { appRoute } from '../../app/routes';
@@ -37,21 +37,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function showBag(session = customerSession()) {
-  const navigation = storefrontNavigation();
-  const shown = renderWithSession(
-    <CurrentCartScreen
-      navigation={navigation as never}
-      route={{ key: 'currentCart-1', name: 'currentCart' } as never}
-    />,
-    session,
-  );
-  await act(settle);
-  return { ...shown, navigation, session };
-}
+const showBag = (session = customerSession()) =>
+  showScreen(CurrentCartScreen as never, 'currentCart', session);
 
 /** The header's back button as the screen sets it. */
-function headerBack(navigation: ReturnType<typeof storefrontNavigation>) {
+function headerBack(navigation: StorefrontNavigationDouble) {
   const [[options]] = navigation.setOptions.mock.calls as [[{ headerLeft: () => ReactElement }]];
   render(options.headerLeft());
   return screen.getByTestId('bagBackButton');

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -9,16 +9,10 @@ import type {
 
 import { deliveryScript } from './bridgeEnvelope';
 import type { MessagingWebViewHandle } from './EventMessenger';
-import { useEventMessenger } from './EventWebViewsProvider';
-import {
-  MESSAGING_USER_AGENT,
-  navigationDecision,
-  originOf,
-  webViewSource,
-} from './messagingWebView';
+import { MESSAGING_USER_AGENT, navigationDecision, originOf } from './messagingWebView';
 import type { EventMessagingWebViewProps } from './messagingWebView';
-import { SERVICE_CONFIG } from '../../services/config';
-import { log, logFailure } from '../../services/log';
+import { useRegisteredWebView, useWebViewPage } from './useMessagingWebView';
+import { logFailure } from '../../services/log';
 
 // The phone's event-messaging web view. The page's origin (from its address) is the one the
 // bridge talks to: the app's events reach the top frame only while it shows a page of that
@@ -28,21 +22,11 @@ import { log, logFailure } from '../../services/log';
 // match, and whatever fails it is handed to the system to open, whatever its scheme.
 const EVERY_ADDRESS = ['*'];
 
-export function EventMessagingWebView({
-  source,
-  webViewIdentifier,
-  previewBundleLocation,
-  title,
-  style,
-  testID,
-  ref,
-}: EventMessagingWebViewProps) {
-  const messenger = useEventMessenger();
+export function EventMessagingWebView(props: EventMessagingWebViewProps) {
+  const { webViewIdentifier, title, style, testID } = props;
+  const { messenger, shownUri, pageOrigin } = useWebViewPage(props);
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
-  const shown = webViewSource(source, previewBundleLocation, SERVICE_CONFIG.previewServiceURL);
-  const shownUri = shown.ok ? shown.uri : undefined;
-  const pageOrigin = originOf(source.uri);
   // The page's own origin, and the preview service's while it opens the page.
   const loadOrigins = useMemo(
     () =>
@@ -64,18 +48,7 @@ export function EventMessagingWebView({
     }),
     [pageOrigin],
   );
-  useImperativeHandle(ref, () => handle, [handle]);
-
-  useEffect(() => {
-    if (!messenger) return undefined;
-    messenger._register(webViewIdentifier, handle);
-    return () => messenger._unregister(webViewIdentifier, handle);
-  }, [messenger, webViewIdentifier, handle]);
-
-  const failure = shown.ok ? undefined : shown.message;
-  useEffect(() => {
-    if (failure) log.error('the web view has no page to show', { message: failure });
-  }, [failure]);
+  useRegisteredWebView(messenger, props, handle);
   if (!shownUri) return null;
 
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {

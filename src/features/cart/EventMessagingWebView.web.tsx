@@ -1,13 +1,11 @@
-import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MessagingWebViewHandle } from './EventMessenger';
-import { useEventMessenger } from './EventWebViewsProvider';
 import { frameInbox } from './frameInbox.web';
-import { MESSAGING_USER_AGENT, originOf, webViewSource } from './messagingWebView';
+import { MESSAGING_USER_AGENT } from './messagingWebView';
 import type { EventMessagingWebViewProps } from './messagingWebView';
-import { SERVICE_CONFIG } from '../../services/config';
-import { log } from '../../services/log';
+import { useRegisteredWebView, useWebViewPage } from './useMessagingWebView';
 
 // The web build's event-messaging web view: the page in an <iframe>. The app's events are
 // posted to the frame's window for the page's exact origin, so the browser drops them once
@@ -44,23 +42,13 @@ function frameHistory() {
   };
 }
 
-export function EventMessagingWebView({
-  source,
-  webViewIdentifier,
-  previewBundleLocation,
-  title,
-  style,
-  testID,
-  ref,
-}: EventMessagingWebViewProps) {
-  const messenger = useEventMessenger();
+export function EventMessagingWebView(props: EventMessagingWebViewProps) {
+  const { webViewIdentifier, title, style, testID } = props;
+  const { messenger, shownUri, pageOrigin } = useWebViewPage(props);
   const frame = useRef<HTMLIFrameElement>(null);
   // A reload opens the page in a new frame, which starts with a history of its own.
   const [generation, setGeneration] = useState(0);
   const history = useRef(frameHistory());
-  const shown = webViewSource(source, previewBundleLocation, SERVICE_CONFIG.previewServiceURL);
-  const shownUri = shown.ok ? shown.uri : undefined;
-  const pageOrigin = originOf(source.uri);
 
   const handle = useMemo<MessagingWebViewHandle>(
     () => ({
@@ -75,13 +63,7 @@ export function EventMessagingWebView({
     }),
     [pageOrigin],
   );
-  useImperativeHandle(ref, () => handle, [handle]);
-
-  useEffect(() => {
-    if (!messenger) return undefined;
-    messenger._register(webViewIdentifier, handle);
-    return () => messenger._unregister(webViewIdentifier, handle);
-  }, [messenger, webViewIdentifier, handle]);
+  useRegisteredWebView(messenger, props, handle);
 
   useEffect(() => {
     if (!messenger || !pageOrigin) return undefined;
@@ -92,10 +74,6 @@ export function EventMessagingWebView({
     });
   }, [messenger, pageOrigin, webViewIdentifier]);
 
-  const failure = shown.ok ? undefined : shown.message;
-  useEffect(() => {
-    if (failure) log.error('the web view has no page to show', { message: failure });
-  }, [failure]);
   if (!shownUri) return null;
 
   return (

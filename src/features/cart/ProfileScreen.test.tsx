@@ -2,13 +2,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { ProfileScreen } from './ProfileScreen';
-import {
-  customerSession,
-  pageSays,
-  renderWithSession,
-  sentToPage,
-  storefrontNavigation,
-} from './storefrontHarness';
+import { customerSession, pageSays, sentToPage, showScreen } from './storefrontHarness';
 import { webViewDouble, webViewDoubles } from '../../../jest/webViewDouble';
 import { appRoute } from '../../app/routes';
 import { settle } from '../../contexts/storeHarness';
@@ -21,18 +15,8 @@ beforeEach(() => {
   webViewDoubles.clear();
 });
 
-async function showAccount(session = customerSession()) {
-  const navigation = storefrontNavigation();
-  const shown = renderWithSession(
-    <ProfileScreen
-      navigation={navigation as never}
-      route={{ key: 'account-1', name: 'account' } as never}
-    />,
-    session,
-  );
-  await act(settle);
-  return { ...shown, navigation, session };
-}
+const showAccount = (session = customerSession()) =>
+  showScreen(ProfileScreen as never, 'account', session);
 
 describe('the account screen', () => {
   it('loads the storefront’s account page and hands it the token when it announces itself', async () => {

@@ -1,11 +1,12 @@
 // Test support for the storefront screens: a navigation double that can bring the screen into
 // focus, the session the screen reads, and the page's side of a phone's web view (the web view
 // double of jest/webViewDouble). Only tests import this file.
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
 
 import { webViewDouble } from '../../../jest/webViewDouble';
 import { sessionRecord } from '../../app/shellHarness';
+import { settle } from '../../contexts/storeHarness';
 import { UserContext } from '../../contexts/UserProvider';
 import type { UserRecord } from '../../contexts/UserStore';
 
@@ -53,6 +54,21 @@ export function renderWithSession(screen: ReactElement, session: UserRecord) {
     setSession: (next: UserRecord) =>
       shown.rerender(<UserContext.Provider value={next}>{screen}</UserContext.Provider>),
   };
+}
+
+/** Shows `Screen` on the route `name` for `session`, once its first effects have run. */
+export async function showScreen(
+  Screen: ComponentType<{ navigation: never; route: never }>,
+  name: string,
+  session: UserRecord,
+) {
+  const navigation = storefrontNavigation();
+  const shown = renderWithSession(
+    <Screen navigation={navigation as never} route={{ key: `${name}-1`, name } as never} />,
+    session,
+  );
+  await act(settle);
+  return { ...shown, navigation, session };
 }
 
 /** The page in the web view `testID` posts one message, from its own origin unless told. */
