@@ -106,5 +106,5 @@ export function registerAccountHandlers(
   messenger: EventMessenger,
   deps: SessionBridgeDeps,
 ): () => void {
-  return registerPage(messenger, ACCOUNT_WEB_VIEW, deps, { JWT_SET_SUCCEEDED: () => undefined });
+  return registerPage(messenger, ACCOUNT_WEB_VIEW, deps, {});
 }
