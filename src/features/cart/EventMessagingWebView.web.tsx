@@ -19,7 +19,8 @@ const FRAME_SANDBOX =
 /**
  * The frame's own steps in the window's history. A page's navigation adds a step to the
  * window's history (the frame's first page does not), so the frame can go back while it
- * has taken any.
+ * has taken any. Steps taken with the browser's own buttons cannot be told from the page's;
+ * one counted too many makes the next back leave the bag through the window's history.
  */
 function frameHistory() {
   let loads = 0;
