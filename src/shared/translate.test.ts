@@ -147,6 +147,7 @@ describe('string table', () => {
     ['screenReader', 5],
     ['comingSoon', 'flat'],
     ['webScanner', 30],
+    ['storefront', 3],
   ];
 
   // Keys that screens, stores and widgets read, by section; an empty list is a flat text.
@@ -367,6 +368,7 @@ describe('string table', () => {
       'paperTooDark',
       'paperTooBright',
     ],
+    storefront: ['bagPage', 'accountPage', 'loadingBag'],
   };
 
   it('has the top-level entries in order with their leaf counts', () => {
@@ -377,10 +379,10 @@ describe('string table', () => {
     expect(actual).toEqual(expectedEntries);
   });
 
-  it('has 552 leaves: 550 texts and the day and month lists', () => {
+  it('has 555 leaves: 553 texts and the day and month lists', () => {
     const leaves = leavesOf(strings);
     const lists = leaves.filter(([, leaf]) => Array.isArray(leaf)).map(([key]) => key);
-    expect(leaves).toHaveLength(552);
+    expect(leaves).toHaveLength(555);
     expect(lists).toEqual(['common.days', 'common.months']);
   });
 
@@ -388,7 +390,7 @@ describe('string table', () => {
     const keys = Object.entries(readKeys).flatMap(([name, segments]) =>
       segments.length === 0 ? [name] : segments.map((segment) => `${name}.${segment}`),
     );
-    expect(keys).toHaveLength(230);
+    expect(keys).toHaveLength(233);
     expect(keys.filter((key) => typeof translate(key) !== 'string')).toEqual([]);
   });
 
