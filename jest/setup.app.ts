@@ -13,11 +13,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// The web view's native module is absent under Jest: the web view renders as a plain view.
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, WebView: View, default: View };
-});
 
 // The app reads its stage settings from the app config that the build embeds;
 // under Jest there is no build, so embed the development defaults here.
@@ -32,3 +27,4 @@ jest.mock('expo-constants', () => {
   };
   return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
 });
+jest.mock('react-native-webview', () => require('./webViewDouble').webViewModule);

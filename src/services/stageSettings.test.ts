@@ -41,6 +41,7 @@ describe('the development build', () => {
       accountURL: 'http://127.0.0.1:8788/my-account/',
       bundleURL: '//127.0.0.1:8788/preview/loader.js',
     });
+    expect(settings.SERVICE_CONFIG.previewServiceURL).toBe('http://127.0.0.1:8788/preview');
   });
 
   it('holds placeholder keys and ids of the real values forms', () => {
@@ -88,13 +89,14 @@ describe('the production build', () => {
       accountURL: 'https://shop.example.com/my-account',
     });
     expect('bundleURL' in settings.PWA_CONFIG).toBe(false);
+    expect('previewServiceURL' in settings.SERVICE_CONFIG).toBe(false);
   });
 
   it('names every missing value at once', () => {
     const problems = problemsOf(() => buildStageSettings('master', {}));
     expect(problems).toHaveLength(requiredVariableNames().length);
     expect(problems).toContain('HALVANE_IDENTITY_POOL_ID (identity pool id) is missing');
-    expect(problems.join('\n')).not.toContain('HALVANE_BUNDLE_URL');
+    expect(problems.join('\n')).not.toMatch(/HALVANE_BUNDLE_URL|HALVANE_PREVIEW_SERVICE_URL/);
   });
 
   it('reaches the regional identity endpoint and waits 20 s per request unless told otherwise', () => {

@@ -40,6 +40,8 @@ export interface StageSettings {
     /** The web build's stand-ins for the native analytics and push modules post here. */
     analyticsCollectorURL: string;
     pushCollectorURL: string;
+    /** The storefront platform's preview service; the development build only. */
+    previewServiceURL?: string;
     /** The identity pool's endpoint; absent in production, where the regional one applies. */
     identityEndpoint?: string;
     /** How long any one request to a service may take before it counts as failed. */
@@ -81,6 +83,7 @@ const VARIABLES = {
   HALVANE_FIREBASE_SENDER_ID: { what: 'push sender id', form: 'senderId' },
   HALVANE_STOREFRONT_URL: { what: 'storefront origin', form: 'address' },
   HALVANE_BUNDLE_URL: { what: 'storefront preview loader', form: 'protocolRelative' },
+  HALVANE_PREVIEW_SERVICE_URL: { what: 'storefront preview service', form: 'address' },
   HALVANE_SKINTONE_URL: { what: 'skin tone endpoint', form: 'address' },
   HALVANE_COMPLEXION_MAP_URL: { what: 'complexion map image', form: 'address' },
   HALVANE_LEGAL_URL: { what: 'legal site', form: 'address' },
@@ -94,7 +97,10 @@ type VariableName = keyof typeof VARIABLES;
 type Form = (typeof VARIABLES)[VariableName]['form'];
 
 /** Variables a production build does not read. */
-const NOT_IN_MASTER: ReadonlySet<VariableName> = new Set<VariableName>(['HALVANE_BUNDLE_URL']);
+const NOT_IN_MASTER: ReadonlySet<VariableName> = new Set<VariableName>([
+  'HALVANE_BUNDLE_URL',
+  'HALVANE_PREVIEW_SERVICE_URL',
+]);
 
 /** Variables a production build may leave unset: the real service's own default applies. */
 const OPTIONAL_IN_MASTER: ReadonlySet<VariableName> = new Set<VariableName>([
@@ -190,6 +196,7 @@ function developDefaults(vars: BuildVariables): Record<VariableName, string> {
     HALVANE_FIREBASE_SENDER_ID: '100000000001',
     HALVANE_STOREFRONT_URL: storefront,
     HALVANE_BUNDLE_URL: `${storefrontHost}/preview/loader.js`,
+    HALVANE_PREVIEW_SERVICE_URL: `${storefront}/preview`,
     HALVANE_SKINTONE_URL: `${sandbox}/scan/develop/fetchSkintone`,
     HALVANE_COMPLEXION_MAP_URL: `${sandbox}/scan/complexion-map.png`,
     HALVANE_LEGAL_URL: `${sandbox}/legal`,
@@ -279,6 +286,9 @@ export function buildStageSettings(stage: Stage, vars: BuildVariables): StageSet
       legalURL: trimSlash(values.HALVANE_LEGAL_URL),
       analyticsCollectorURL: values.HALVANE_ANALYTICS_COLLECTOR_URL,
       pushCollectorURL: trimSlash(values.HALVANE_PUSH_COLLECTOR_URL),
+      ...(values.HALVANE_PREVIEW_SERVICE_URL
+        ? { previewServiceURL: trimSlash(values.HALVANE_PREVIEW_SERVICE_URL) }
+        : {}),
       ...(values.HALVANE_IDENTITY_ENDPOINT
         ? { identityEndpoint: values.HALVANE_IDENTITY_ENDPOINT }
         : {}),

@@ -763,6 +763,12 @@ export const strings = {
     paperTooBright:
       'The paper is too bright to calibrate on: it reads {{reading}} % of full brightness, and at most {{limit}} % can be used. Move out of direct light.',
   },
+  // What screen readers call the storefront's pages inside the app, and the bag's loading cover.
+  storefront: {
+    bagPage: 'Your bag',
+    accountPage: 'Your account',
+    loadingBag: 'Loading your bag',
+  },
 } as const;
 
 export type StringTable = typeof strings;

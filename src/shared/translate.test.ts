@@ -147,6 +147,7 @@ describe('string table', () => {
     ['screenReader', 5],
     ['comingSoon', 'flat'],
     ['webScanner', 30],
+    ['storefront', 3],
   ];
 
   // Keys that screens, stores and widgets read, by section; an empty list is a flat text.
@@ -369,6 +370,7 @@ describe('string table', () => {
       'paperTooDark',
       'paperTooBright',
     ],
+    storefront: ['bagPage', 'accountPage', 'loadingBag'],
   };
 
   it('has the top-level entries in order with their leaf counts', () => {
@@ -379,10 +381,10 @@ describe('string table', () => {
     expect(actual).toEqual(expectedEntries);
   });
 
-  it('has 553 leaves: 551 texts and the day and month lists', () => {
+  it('has 556 leaves: 554 texts and the day and month lists', () => {
     const leaves = leavesOf(strings);
     const lists = leaves.filter(([, leaf]) => Array.isArray(leaf)).map(([key]) => key);
-    expect(leaves).toHaveLength(553);
+    expect(leaves).toHaveLength(556);
     expect(lists).toEqual(['common.days', 'common.months']);
   });
 
@@ -390,7 +392,7 @@ describe('string table', () => {
     const keys = Object.entries(readKeys).flatMap(([name, segments]) =>
       segments.length === 0 ? [name] : segments.map((segment) => `${name}.${segment}`),
     );
-    expect(keys).toHaveLength(232);
+    expect(keys).toHaveLength(235);
     expect(keys.filter((key) => typeof translate(key) !== 'string')).toEqual([]);
   });
 

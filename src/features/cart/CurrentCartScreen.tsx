@@ -1,5 +1,82 @@
-import { MinimalScreen } from '../../app/MinimalScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export function CurrentCartScreen() {
-  return <MinimalScreen title="navigationHeader.bagTitle" testID="currentCartScreen" />;
+import { CartViewHolder } from './CartViewHolder';
+import { EventWebViewsProvider } from './EventWebViewsProvider';
+import { CART_WEB_VIEW, registerCartHandlers } from './storefrontBridge';
+import { useStorefrontScreen } from './storefrontScreen';
+import { eventBridge } from '../../analytics/eventBridge';
+import type { CartBagParamList } from '../../app/routes';
+import { useUserStore } from '../../contexts/UserProvider';
+import { STAGE } from '../../services/config';
+import { eventBus } from '../../services/eventBus';
+import { BagBackButton } from '../../shared/components/generics/BagBackButton';
+import { color } from '../../shared/theme';
+import { translate } from '../../shared/translate';
+
+// The bag: the storefront's bag page, which gets the customer's token over the bridge and
+// runs the checkout; its messages log the checkout's steps and clear the bag count once the
+// order is placed.
+
+type Props = NativeStackScreenProps<CartBagParamList, 'currentCart'>;
+
+const DEVELOPMENT_BUILD = STAGE !== 'master';
+// The production build asks for the preview, but has no preview loader to give it, so both
+// builds load the page directly.
+const SHOW_PREVIEW_SCREEN = !DEVELOPMENT_BUILD;
+
+export function CurrentCartScreen({ navigation }: Props) {
+  const { token, firebaseInstanceId } = useUserStore();
+  const { eventMessenger, session, pageBack } = useStorefrontScreen(navigation, CART_WEB_VIEW);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(
+    () =>
+      registerCartHandlers(eventMessenger, {
+        ...session,
+        pageReady: () => setLoading(false),
+        clearBag: () => eventBus.emit('countCart', {}),
+        analytics: eventBridge,
+      }),
+    [eventMessenger, session],
+  );
+
+  // The header's back button goes back in the page first, as Android's does.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => <BagBackButton onPress={() => navigation.goBack()} pageBack={pageBack} />,
+    });
+  }, [navigation, pageBack]);
+
+  return (
+    <EventWebViewsProvider eventMessenger={eventMessenger}>
+      <View style={styles.root} testID="currentCartScreen">
+        <CartViewHolder
+          token={token}
+          firebaseInstanceId={firebaseInstanceId}
+          showPreviewScreen={SHOW_PREVIEW_SCREEN}
+        />
+        {DEVELOPMENT_BUILD && loading ? (
+          <View style={styles.cover} testID="cartLoading">
+            <ActivityIndicator
+              size="large"
+              color={color.black}
+              accessibilityLabel={translate('storefront.loadingBag') ?? undefined}
+            />
+          </View>
+        ) : null}
+      </View>
+    </EventWebViewsProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: color.white },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: color.white,
+  },
+});
