@@ -23,7 +23,7 @@ import type { UserRecord } from '../src/contexts/UserStore';
 import { ProductListScreen } from '../src/features/browse/ProductListScreen';
 import { FETCH_POLICIES, LIST_PRODUCTS } from '../src/services/graphqlDocuments';
 
-export interface BenchProduct {
+interface BenchProduct {
   id: string;
   title: string;
 }

@@ -12,14 +12,14 @@ import { color, typography } from '../../shared/theme';
 // The shop's categories, each opening the product list for it. No route of the navigation
 // map shows this screen yet.
 
-export interface Category {
+interface Category {
   id: string;
   sfccId: string;
   title: string;
 }
 
 /** The categories of a `listCategorys` answer, in the order given; malformed entries are left out. */
-export function readCategories(data: unknown): Category[] {
+function readCategories(data: unknown): Category[] {
   const list =
     typeof data === 'object' && data !== null && 'listCategorys' in data
       ? data.listCategorys

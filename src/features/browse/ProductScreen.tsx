@@ -213,7 +213,7 @@ function ProductDetail({ product, shownTitle, navigation }: DetailProps) {
 }
 
 /** The bottom button: a scan first for a custom bottle without a colour, then sold out, else add. */
-export function bottomButton(
+function bottomButton(
   product: Pick<Product, 'isVelora' | 'outOfStock'>,
   pixelColor: string,
 ): { text: StringKey; enabled: boolean } {

@@ -92,7 +92,7 @@ export function readProductList(data: unknown): Product[] {
 }
 
 /** The first variant, which stands in for the product where it has one. */
-export function firstVariant(product: Product): ProductVariant | undefined {
+function firstVariant(product: Product): ProductVariant | undefined {
   return product.variants?.[0];
 }
 
@@ -166,7 +166,7 @@ export interface NamePlacement {
 
 const DEFAULT_NAME_SIZE = 12;
 
-export const DEFAULT_PLACEMENT: Readonly<NamePlacement> = Object.freeze({
+const DEFAULT_PLACEMENT: Readonly<NamePlacement> = Object.freeze({
   visible: true,
   // Without offsets the name spans the picture's width, centred.
   left: 0,
