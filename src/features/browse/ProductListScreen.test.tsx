@@ -318,7 +318,8 @@ describe('adding to the bag', () => {
     fireEvent.press(addButtonOf('HLV-PRIMER-01'));
 
     const sheet = await screen.findByTestId('modal', undefined, SIGNED_REQUEST);
-    expect(within(sheet).getByText('Cart check failed')).toBeTruthy();
+    expect(within(sheet).getByText(/We could not complete your request/)).toBeTruthy();
+    expect(within(sheet).queryByText('Cart check failed')).toBeNull();
     expect(services.user.record.loggedIn).toBe(true);
     expect(navigation.dispatch).not.toHaveBeenCalledWith(appRoute('profileTab'));
   });

@@ -81,9 +81,13 @@ export function useAddToBag(
         status: result.type,
         message: result.message ?? result.error,
       });
+      // A failed basket check reports in the store's own words ("Cart check failed"), which are
+      // not the customer's; the shop's own refusals are shown as the shop words them.
+      const message =
+        result.ok === false ? translate('errors.serverError.message') : result.message;
       toggleModal(
         translate('common.errorTitle') ?? '',
-        result.message ?? translate('errors.unknown.message') ?? '',
+        message ?? translate('errors.unknown.message') ?? '',
       );
     } finally {
       settle(product.id, false);
