@@ -6,29 +6,34 @@ import type { Frame, Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 
 // What a customer and a screen reader meet on each screen and sheet of the journeys: axe finds
-// nothing serious there, and a phone-sized picture of it goes to the screens folder, for a
-// person to look over. `npm run screens` copies the pictures the gallery (docs/screens.md)
-// shows into docs/screens/.
+// nothing serious there, every control and picture in the accessibility tree has a name, and a
+// phone-sized picture of it goes to the screens folder, for a person to look over.
+// `npm run screens` copies the pictures the gallery (docs/screens.md) shows into docs/screens/.
 
 export const SCREENS_DIR = join(__dirname, '.artifacts', 'screens');
 
-// Fonts loaded, every picture loaded or failed, and what has just loaded drawn. A picture that
-// never settles (one the browser loads lazily, off screen) is waited for no longer than 3 s. In
-// words, so the test's compiler leaves it as the browser must run it.
+// Fonts loaded and every picture loaded or failed. In words, so the test's compiler leaves it
+// as the browser must run it. No timers of the page's: a journey may hold its clock.
 const SETTLED = `(async () => {
   await document.fonts.ready;
   const pending = Array.from(document.images).filter((image) => !image.complete);
-  const settled = Promise.all(pending.map((image) => new Promise((done) => {
+  await Promise.all(pending.map((image) => new Promise((done) => {
     image.addEventListener('load', done);
     image.addEventListener('error', done);
   })));
-  await Promise.race([settled, new Promise((done) => setTimeout(done, 3000))]);
-  await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
 })()`;
+// A picture that never settles (one the browser loads lazily, off screen) is waited for no
+// longer than this.
+const MOST_WAIT_MS = 3000;
 
 /** Saves what the page shows now as `<name>.png` once its pictures and fonts have loaded. */
 export async function snap(page: Page, name: string): Promise<void> {
-  await page.evaluate(SETTLED);
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    page.evaluate(SETTLED),
+    new Promise((waited) => (timer = setTimeout(waited, MOST_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
   const picture = await page.screenshot();
   // Two journeys may picture the same screen at once: each picture lands whole.
   mkdirSync(SCREENS_DIR, { recursive: true });
@@ -37,9 +42,20 @@ export async function snap(page: Page, name: string): Promise<void> {
   renameSync(`${path}.${process.pid}`, path);
 }
 
+// The roles a screen reader announces as something to press, fill, move or look at.
+const NAMED_ROLES = ['button', 'link', 'tab', 'switch', 'checkbox', 'textbox', 'slider', 'img'];
+const UNNAMED = new RegExp(`^\\s*- (${NAMED_ROLES.join('|')})(?: \\[[^\\]]*\\])*(?::.*)?$`);
+
+/** The lines of the page's accessibility tree for a control or picture that has no name. */
+export async function unnamedInTree(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree.split('\n').filter((line) => UNNAMED.test(line));
+}
+
 /**
  * The screen or sheet in front, looked over: no serious or critical axe violation in the page
- * nor in the storefront or legal `frames` it shows, and its picture saved as `<name>.png`.
+ * nor in the storefront or legal `frames` it shows, no control or picture without a name, and
+ * its picture saved as `<name>.png`.
  */
 export async function lookOver(
   page: Page,
@@ -47,6 +63,7 @@ export async function lookOver(
   frames: readonly Frame[] = [],
 ): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);
+  expect(await unnamedInTree(page)).toEqual([]);
   for (const frame of frames) expect(await seriousViolations(frame)).toEqual([]);
   await snap(page, name);
 }

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 import { heading, signIn, storedToken } from './customer';
+import { lookOver } from './gallery';
 import { listScans } from './sandboxCalls';
 import { scanOnce, shownResult } from './scanRoad';
 import type { ShownResult } from './scanRoad';
@@ -87,7 +88,7 @@ describe('the scan road’s alerts', () => {
     const warning = page.getByRole('alertdialog', { name: 'Low Volume' });
     await warning.waitFor();
     await expect(warning.textContent()).resolves.toContain('to hear the scan instructions');
-    expect(await seriousViolations(page)).toEqual([]);
+    await lookOver(page, 'scan-low-volume');
     // A lone button keeps the full height of a touch target.
     const ok = warning.getByRole('button', { name: 'OK' });
     expect((await ok.boundingBox())?.height).toBeGreaterThanOrEqual(44);

@@ -1,11 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 import { customerIdOf, heading, signIn, storedToken } from './customer';
+import { lookOver } from './gallery';
 import { sandboxUrl } from './sandboxCalls';
 import { scanOnce } from './scanRoad';
 import { seedCustomers } from '../sandbox/seed';
@@ -15,13 +13,10 @@ import { seedCustomers } from '../sandbox/seed';
 // sign in, and products opened straight from their addresses.
 
 const { plain: amara } = seedCustomers;
-// Phone-sized pictures of each screen, for a person to look over.
-const screens = join(__dirname, '.artifacts', 'screens');
 
 let browser: Browser;
 
 beforeAll(async () => {
-  mkdirSync(screens, { recursive: true });
   browser = await launchBrowser();
 });
 
@@ -78,20 +73,18 @@ describe('a customer with a scan', () => {
     await cell.getByRole('button', { name: 'ADD TO BAG' }).waitFor();
     expect(await backgroundOf(page, 'productCell-US94404-picture')).toBe(rgbOf(pixelColor));
     await bagCounter(page, 0).first().waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: join(screens, 'product-list-scanned.png') });
+    await lookOver(page, 'product-list-scanned');
 
     await cell.getByRole('button', { name: /SATIN FOUNDATION/ }).click();
     await headerTitle(page, 'VELORA SATIN FOUNDATION').waitFor();
     const detail = front(page, 'productScreen');
     await detail.getByText('Amara').first().waitFor();
     await detail.getByText('$52.00').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: join(screens, 'product-detail.png') });
+    await lookOver(page, 'foundation-detail');
 
     await detail.getByRole('button', { name: 'ADD TO BAG' }).click();
     await bagCounter(page, 1).first().waitFor();
-    await page.screenshot({ path: join(screens, 'product-detail-added.png') });
+    await lookOver(page, 'foundation-added');
     const lines = await basketLines((await storedToken(page)) ?? '');
     expect(lines).toEqual([expect.objectContaining({ product_id: 'US94404' })]);
     expect(lines[0]?.c_vlrScanId).toEqual(expect.any(String));
@@ -107,7 +100,6 @@ describe('a guest', () => {
     const primer = front(page, 'productCell-HLV-PRIMER-01');
     await primer.getByRole('button', { name: 'ADD TO BAG' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: join(screens, 'product-list-guest.png') });
 
     await primer.getByRole('button', { name: 'ADD TO BAG' }).click();
 
@@ -137,8 +129,7 @@ describe('a product opened from its address', () => {
     await page
       .getByText('This product is not in our shop. It may have been taken off the shelf.')
       .waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: join(screens, 'product-not-found.png') });
+    await lookOver(page, 'product-not-found');
     expect(errors).toEqual([]);
   });
 });
