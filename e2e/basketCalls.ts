@@ -1,3 +1,4 @@
+import { customerIdOf } from './customer';
 import { sandboxUrl } from './sandboxCalls';
 
 // What a journey arranges at the commerce gateway and reads back from the analytics
@@ -101,4 +102,16 @@ export async function newestEventId(): Promise<number> {
     if (!last) return since;
     since = last.id;
   }
+}
+
+/** The lines of the basket of the customer whose session `token` is, at the shop. */
+export async function basketLines(token: string) {
+  const answer = await fetch(
+    `${sandboxUrl()}/basket/develop/listBaskets/customer/${customerIdOf(token)}`,
+    { headers: { Authorization: token } },
+  );
+  const envelope = (await answer.json()) as {
+    body: { baskets: { product_items?: { product_id: string; c_vlrScanId?: string }[] }[] };
+  };
+  return envelope.body.baskets[0]?.product_items ?? [];
 }

@@ -46,10 +46,37 @@ export async function snap(page: Page, name: string): Promise<void> {
 const NAMED_ROLES = ['button', 'link', 'tab', 'switch', 'checkbox', 'textbox', 'slider', 'img'];
 const UNNAMED = new RegExp(`^\\s*- (${NAMED_ROLES.join('|')})(?: \\[[^\\]]*\\])*(?::.*)?$`);
 
-/** The lines of the page's accessibility tree for a control or picture that has no name. */
+// Roles whose children a screen reader never announces on their own: what they hold needs
+// no name of its own (a progress bar's drawing, a button's icon).
+const PRESENTATIONAL_CHILDREN = /^- (progressbar|img|button|checkbox|switch|slider|tab|meter)\b/;
+
+const depthOf = (line: string) => line.length - line.trimStart().length;
+
+/** The lines above `at` that hold it, innermost first. */
+function holdersOf(lines: readonly string[], at: number): string[] {
+  const holders: string[] = [];
+  for (let above = at - 1, depth = depthOf(lines[at] ?? ''); above >= 0; above -= 1) {
+    const line = lines[above] ?? '';
+    if (depthOf(line) < depth) {
+      holders.push(line.trim());
+      depth = depthOf(line);
+    }
+  }
+  return holders;
+}
+
+/**
+ * Each control or picture of the page's accessibility tree that has no name, after the line
+ * of what holds it, so the report says where it is.
+ */
 export async function unnamedInTree(page: Page): Promise<string[]> {
-  const tree = await page.locator('body').ariaSnapshot();
-  return tree.split('\n').filter((line) => UNNAMED.test(line));
+  const lines = (await page.locator('body').ariaSnapshot()).split('\n');
+  return lines.flatMap((line, at) => {
+    if (!UNNAMED.test(line)) return [];
+    const holders = holdersOf(lines, at);
+    if (holders.some((holder) => PRESENTATIONAL_CHILDREN.test(holder))) return [];
+    return [`${holders[0] ?? '(page)'} > ${line.trim()}`];
+  });
 }
 
 /**

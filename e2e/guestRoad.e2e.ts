@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { collectedEvents, newestEventId } from './basketCalls';
+import { basketLines, collectedEvents, newestEventId } from './basketCalls';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 import {
   customerIdOf,
+  front,
   heading,
   newCustomer,
   register,
@@ -13,7 +14,7 @@ import {
 } from './customer';
 import { lookOver } from './gallery';
 import { expectBelowColumn, expectCountBesideBag } from './layout';
-import { listScans, sandboxUrl } from './sandboxCalls';
+import { listScans } from './sandboxCalls';
 import { scanOnce, shownResult } from './scanRoad';
 import { bagCounter, checkOut, storefrontFrame } from './storefrontRoad';
 
@@ -36,9 +37,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The shopping screen in front: screens lower in the stack stay in the page. */
-const front = (page: Page, testId: string) => page.getByTestId(testId).last();
-
 /** What `read` gives once `done` holds of it, asking again for a few seconds. */
 async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   const deadline = Date.now() + 10_000;
@@ -47,18 +45,6 @@ async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean
     if (done(value) || Date.now() > deadline) return value;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-}
-
-/** The lines of the customer's basket at the shop. */
-async function basketLines(token: string) {
-  const answer = await fetch(
-    `${sandboxUrl()}/basket/develop/listBaskets/customer/${customerIdOf(token)}`,
-    { headers: { Authorization: token } },
-  );
-  const envelope = (await answer.json()) as {
-    body: { baskets: { product_items?: { product_id: string; c_vlrScanId?: string }[] }[] };
-  };
-  return envelope.body.baskets[0]?.product_items ?? [];
 }
 
 async function checkoutEventsSince(since: number) {

@@ -89,11 +89,23 @@ describe('a customer with the keyboard alone', () => {
     await moveTo(page, primer.getByRole('button', { name: /Primer/i }));
     await page.keyboard.press('Enter');
     const detail = page.getByTestId('productScreen').last();
-    const addToBag = detail.getByRole('button', { name: 'ADD TO BAG' });
+    await moveTo(page, detail.getByRole('button', { name: /^QUANTITY: 1/ }));
+    await page.keyboard.press('Enter');
+    // The choices are a list the arrow keys move through, Enter choosing one.
+    const choices = page.getByRole('dialog', { name: 'Select' }).getByRole('listbox');
+    await moveTo(page, choices);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await choices.getByRole('option', { name: '2', selected: true }).waitFor();
+    await lookOver(page, 'quantity-picker');
+    await page.keyboard.press('Escape');
+    await choices.waitFor({ state: 'detached' });
+    await detail.getByRole('button', { name: /^QUANTITY: 2/ }).waitFor();
     // The button rests at the screen's foot, after its words: back from the first control.
+    const addToBag = detail.getByRole('button', { name: 'ADD TO BAG' });
     await moveTo(page, addToBag, 'Shift+Tab');
     await page.keyboard.press('Enter');
-    await bagCounter(page, 1).first().waitFor();
+    await bagCounter(page, 2).first().waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -100,20 +100,28 @@ describe('the scan road’s alerts', () => {
   });
 
   it.each([
-    ['an unsupported phone', 'scanDevice=unsupported', 'Oops!', 'device is not supported'],
+    [
+      'an unsupported phone',
+      'scanDevice=unsupported',
+      'Oops!',
+      'device is not supported',
+      'scan-unsupported',
+    ],
     [
       'a calibration that failed',
       'scanStatus=maxFail_calibrate',
       'Calibration Error',
       'error occurred during the calibration',
+      'scan-calibration-error',
     ],
-  ])('tells %s why there is no result', async (_case, query, title, message) => {
+  ])('tells %s why there is no result', async (_case, query, title, message, picture) => {
     const { page, errors } = await openPhonePage(browser);
     await startScan(page, query);
 
     const alert = page.getByRole('alertdialog', { name: title });
     await alert.waitFor();
     await expect(alert.textContent()).resolves.toContain(message);
+    await lookOver(page, picture);
     await alert.getByRole('button', { name: 'OK' }).click();
 
     await alert.waitFor({ state: 'detached' });

@@ -1,11 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
+import { basketLines } from './basketCalls';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
-import { customerIdOf, heading, signIn, storedToken } from './customer';
+import { front, heading, signIn, storedToken } from './customer';
 import { lookOver } from './gallery';
-import { sandboxUrl } from './sandboxCalls';
 import { scanOnce } from './scanRoad';
+import { bagCounter } from './storefrontRoad';
 import { seedCustomers } from '../sandbox/seed';
 
 // Shopping as a customer meets it: the custom foundation in the colour of their scan, a
@@ -24,16 +25,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The shopping screen in front: screens lower in the stack stay in the page. */
-const front = (page: Page, testId: string) => page.getByTestId(testId).last();
-
 /** The title of a header, where the screen beneath may show the same words. */
 const headerTitle = (page: Page, title: string) =>
   page.getByTestId('headerTitle').filter({ hasText: new RegExp(`^${title}$`) });
-
-/** The bag counter of the header in front, by what a screen reader hears. */
-const bagCounter = (page: Page, count: number) =>
-  page.getByRole('button', { name: `My Bag, ${count}`, exact: true });
 
 /** The colour a picture is drawn on, as the browser computes it. */
 const backgroundOf = (page: Page, testId: string) =>
@@ -45,17 +39,6 @@ const backgroundOf = (page: Page, testId: string) =>
 function rgbOf(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
-}
-
-async function basketLines(token: string) {
-  const customerId = customerIdOf(token);
-  const answer = await fetch(`${sandboxUrl()}/basket/develop/listBaskets/customer/${customerId}`, {
-    headers: { Authorization: token },
-  });
-  const envelope = (await answer.json()) as {
-    body: { baskets: { product_items?: { product_id: string; c_vlrScanId?: string }[] }[] };
-  };
-  return envelope.body.baskets[0]?.product_items ?? [];
 }
 
 describe('a customer with a scan', () => {
