@@ -6,8 +6,9 @@ import type { Frame, Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 
 // What a customer and a screen reader meet on each screen and sheet of the journeys: axe finds
-// nothing serious there, every control and picture in the accessibility tree has a name, and a
-// phone-sized picture of it goes to the screens folder, for a person to look over.
+// nothing serious there, every control and picture in the accessibility tree has a name, every
+// picture loads, and a phone-sized picture of it goes to the screens folder, for a person to
+// look over.
 // `npm run screens` copies the pictures the gallery (docs/screens.md) shows into docs/screens/.
 
 export const SCREENS_DIR = join(__dirname, '.artifacts', 'screens');
@@ -22,6 +23,10 @@ const SETTLED = `(async () => {
     image.addEventListener('error', done);
   })));
 })()`;
+// The addresses of the pictures that settled without loading: a customer sees a blank there.
+const BROKEN = `Array.from(document.images)
+  .filter((image) => image.complete && image.naturalWidth === 0 && image.currentSrc !== '')
+  .map((image) => image.currentSrc)`;
 // A picture that never settles (one the browser loads lazily, off screen) is waited for no
 // longer than this.
 const MOST_WAIT_MS = 3000;
@@ -81,8 +86,8 @@ export async function unnamedInTree(page: Page): Promise<string[]> {
 
 /**
  * The screen or sheet in front, looked over: no serious or critical axe violation in the page
- * nor in the storefront or legal `frames` it shows, no control or picture without a name, and
- * its picture saved as `<name>.png`.
+ * nor in the storefront or legal `frames` it shows, no control or picture without a name, its
+ * picture saved as `<name>.png`, and none of its pictures failed to load.
  */
 export async function lookOver(
   page: Page,
@@ -93,4 +98,5 @@ export async function lookOver(
   expect(await unnamedInTree(page)).toEqual([]);
   for (const frame of frames) expect(await seriousViolations(frame)).toEqual([]);
   await snap(page, name);
+  expect(await page.evaluate(BROKEN)).toEqual([]);
 }

@@ -8,7 +8,7 @@ import { bagCounter } from './storefrontRoad';
 
 // The road from the first start to a product in the bag with the keyboard alone, as a customer
 // who cannot use a pointer walks it: Tab and Shift+Tab to move, Enter and Space to press, the
-// arrow keys to turn the onboarding pages, Escape to close a sheet.
+// arrow keys to turn the onboarding pages and to pick a quantity, Escape to close a sheet.
 
 // More stops than any screen of the road has, so a control that is never reached fails.
 const MOST_STOPS = 60;
