@@ -93,6 +93,14 @@ export async function collectedEvents(since = 0): Promise<CollectedEvent[]> {
   return ((await response.json()) as { events: CollectedEvent[] }).events;
 }
 
+/** What the storefront's checkout logs, in order: its start, the card, the order placed. */
+export const CHECKOUT_EVENTS = ['begin_checkout', 'add_payment_info', 'purchase'];
+
+/** The checkout's events the collector holds after the event `since`. */
+export async function checkoutEventsSince(since: number): Promise<CollectedEvent[]> {
+  return (await collectedEvents(since)).filter((event) => CHECKOUT_EVENTS.includes(event.name));
+}
+
 /** The id of the newest event the collector holds, to read only what follows it. */
 export async function newestEventId(): Promise<number> {
   let since = 0;

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { basketLines, collectedEvents, newestEventId } from './basketCalls';
+import { basketLines, CHECKOUT_EVENTS, checkoutEventsSince, newestEventId } from './basketCalls';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 import {
   customerIdOf,
@@ -25,7 +25,6 @@ import { bagCounter, checkOut, storefrontFrame } from './storefrontRoad';
 
 const FOUNDATION = 'productCell-US94404';
 const PRIMER = 'productCell-HLV-PRIMER-01';
-const CHECKOUT_EVENTS = ['begin_checkout', 'add_payment_info', 'purchase'];
 
 let browser: Browser;
 
@@ -45,10 +44,6 @@ async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean
     if (done(value) || Date.now() > deadline) return value;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-}
-
-async function checkoutEventsSince(since: number) {
-  return (await collectedEvents(since)).filter((event) => CHECKOUT_EVENTS.includes(event.name));
 }
 
 /** Scrolls the scan result to its end, where the guarantee's words are. */

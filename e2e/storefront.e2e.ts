@@ -1,6 +1,11 @@
 import type { Browser, Frame } from 'playwright-core';
 
-import { collectedEvents, customerWithBag, newestEventId, signOutAtGateway } from './basketCalls';
+import {
+  checkoutEventsSince,
+  customerWithBag,
+  newestEventId,
+  signOutAtGateway,
+} from './basketCalls';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 import { customerIdOf, heading, signIn, storedToken } from './customer';
 import { lookOver } from './gallery';
@@ -28,12 +33,6 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, wha
     if (Date.now() > deadline) throw new Error(`${what} did not happen`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-}
-
-const CHECKOUT_EVENTS = ['begin_checkout', 'add_payment_info', 'purchase'];
-
-async function checkoutEventsSince(since: number) {
-  return (await collectedEvents(since)).filter((event) => CHECKOUT_EVENTS.includes(event.name));
 }
 
 describe('the bag', () => {
