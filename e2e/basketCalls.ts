@@ -1,3 +1,4 @@
+import { customerIdOf } from './customer';
 import { sandboxUrl } from './sandboxCalls';
 
 // What a journey arranges at the commerce gateway and reads back from the analytics
@@ -92,6 +93,14 @@ export async function collectedEvents(since = 0): Promise<CollectedEvent[]> {
   return ((await response.json()) as { events: CollectedEvent[] }).events;
 }
 
+/** What the storefront's checkout logs, in order: its start, the card, the order placed. */
+export const CHECKOUT_EVENTS = ['begin_checkout', 'add_payment_info', 'purchase'];
+
+/** The checkout's events the collector holds after the event `since`. */
+export async function checkoutEventsSince(since: number): Promise<CollectedEvent[]> {
+  return (await collectedEvents(since)).filter((event) => CHECKOUT_EVENTS.includes(event.name));
+}
+
 /** The id of the newest event the collector holds, to read only what follows it. */
 export async function newestEventId(): Promise<number> {
   let since = 0;
@@ -101,4 +110,16 @@ export async function newestEventId(): Promise<number> {
     if (!last) return since;
     since = last.id;
   }
+}
+
+/** The lines of the basket of the customer whose session `token` is, at the shop. */
+export async function basketLines(token: string) {
+  const answer = await fetch(
+    `${sandboxUrl()}/basket/develop/listBaskets/customer/${customerIdOf(token)}`,
+    { headers: { Authorization: token } },
+  );
+  const envelope = (await answer.json()) as {
+    body: { baskets: { product_items?: { product_id: string; c_vlrScanId?: string }[] }[] };
+  };
+  return envelope.body.baskets[0]?.product_items ?? [];
 }

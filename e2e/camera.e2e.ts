@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { seriousViolations } from './axe';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 import { seenUnder, writeCardVideo } from './fakeCamera';
 import type { Rgb } from './fakeCamera';
+import { lookOver, snap } from './gallery';
 import { deltaE2000, srgbToLab } from '../sandbox/skintone/colour';
 import { computeSkintone } from '../sandbox/skintone/compute';
 import { buildScanPayloadText } from '../sandbox/skintone/scan-fixtures';
@@ -103,13 +103,13 @@ function expectedTone(skin: Rgb): number {
 /** Runs a whole scan with the camera: the paper, then, once the video shows skin, the rest. */
 async function scanWithCamera(
   browser: Browser,
-  screenshot?: string,
+  picture?: string,
 ): Promise<{ tone: number; shown: Rgb; payload: ScanPayload; journey: Journey }> {
   const journey = await openScanScreen(browser);
   const { page } = journey;
   await cameraLive(page);
   await expect(scannerOf(page).textContent()).resolves.toContain('white paper');
-  if (screenshot) await page.screenshot({ path: screenshot });
+  if (picture) await snap(page, picture);
   await page.clock.runFor(REGION_SECONDS.whitepoint * 1000 + 300);
   const paperCentre = await centreOfCamera(page);
   await page.waitForFunction(
@@ -157,7 +157,7 @@ describe('a guest scanning with the camera', () => {
       try {
         const { tone, shown, payload, journey } = await scanWithCamera(
           browser,
-          name === 'fair' ? join(folder, '..', 'halvane-camera-scanner.png') : undefined,
+          name === 'fair' ? 'camera-scanner' : undefined,
         );
         expect(payloadFormProblems(payload)).toEqual([]);
         expect(payload.source).toBe('vlr_web');
@@ -197,8 +197,7 @@ describe('a scan the camera scanner refuses', () => {
       await expect(scanner.getByRole('alert').textContent()).resolves.toMatch(
         /camera is blocked for this page/,
       );
-      expect(await seriousViolations(journey.page)).toEqual([]);
-      await journey.page.screenshot({ path: join(folder, '..', 'halvane-camera-blocked.png') });
+      await lookOver(journey.page, 'camera-blocked');
       await scanner.getByRole('button', { name: 'Close' }).click();
       await scanner.waitFor({ state: 'detached' });
       await expectNothingUploaded(journey);
@@ -222,7 +221,7 @@ describe('a scan the camera scanner refuses', () => {
       await expect(scanner.getByRole('alert').textContent()).resolves.toMatch(
         /paper is too dark to calibrate on: it reads 4\d % of full brightness, and at least 60 % is needed/,
       );
-      await page.screenshot({ path: join(folder, '..', 'halvane-camera-dark-paper.png') });
+      await snap(page, 'camera-dark-paper');
       await scanner.getByRole('button', { name: 'Close' }).click();
       await scanner.waitFor({ state: 'detached' });
       await expectNothingUploaded(journey);

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { appUrl } from './browser';
+import { lookOver } from './gallery';
 
-// A customer signing in and out as a person does: through the Account tab's login screen and
-// the settings home's button.
+// A customer signing up, in and out as a person does: through the Account tab's login and
+// registration screens and the settings home's button.
 
 export interface Credentials {
   email: string;
@@ -12,6 +13,9 @@ export interface Credentials {
 
 export const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true });
+
+/** The element of the screen in front: screens lower in a stack stay in the page. */
+export const front = (page: Page, testId: string) => page.getByTestId(testId).last();
 
 /** Signs in through the login screen and waits for the shop that opens after it. */
 export async function signIn(page: Page, { email, password }: Credentials): Promise<void> {
@@ -42,4 +46,52 @@ export function customerIdOf(token: string): string {
   };
   return (JSON.parse(claims.sub) as { customer_info: { customer_id: string } }).customer_info
     .customer_id;
+}
+
+export interface NewCustomer extends Credentials {
+  firstName: string;
+  lastName: string;
+}
+
+let newAddresses = 0;
+
+/** A customer nobody has registered yet. */
+export function newCustomer(): NewCustomer {
+  newAddresses += 1;
+  return {
+    firstName: 'Noor',
+    lastName: 'Haddad',
+    email: `noor.${process.pid}.${Date.now()}.${newAddresses}@example.com`,
+    password: 'Glow!2024',
+  };
+}
+
+/**
+ * From the login screen in front: creates the account through the registration form and waits
+ * for the shop that opens after it. Resolves with the loyalty sign-up's answer when asked to
+ * join.
+ */
+export async function register(
+  page: Page,
+  customer: NewCustomer,
+  { joinLoyalty }: { joinLoyalty: boolean },
+) {
+  await page.getByText('NEW HERE? CREATE AN ACCOUNT').click();
+  await heading(page, 'Welcome, Beauty!').waitFor();
+  // The login screen stays beneath in the stack; the form is the screen in front.
+  const form = page.getByTestId('registerScreen');
+  await form.getByLabel('First Name - Used for custom bottles').fill(customer.firstName);
+  await form.getByLabel('Last Name').fill(customer.lastName);
+  await form.getByLabel('Email Address').fill(customer.email);
+  await form.getByLabel('Password', { exact: true }).fill(customer.password);
+  await form.getByLabel('Birthday').pressSequentially('07141992');
+  expect(await form.getByLabel('Birthday').inputValue()).toBe('07-14-1992');
+  if (joinLoyalty) await form.getByRole('checkbox', { name: /Join/ }).click();
+  await lookOver(page, 'registration');
+  const loyaltySignUp = joinLoyalty
+    ? page.waitForResponse((response) => response.url().endsWith('/registerGlowpact'))
+    : undefined;
+  await form.getByRole('button', { name: 'SIGN UP' }).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/products'));
+  return loyaltySignUp;
 }

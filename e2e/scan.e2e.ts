@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 import { heading, signIn, storedToken } from './customer';
+import { lookOver } from './gallery';
 import { listScans } from './sandboxCalls';
 import { scanOnce, shownResult } from './scanRoad';
 import type { ShownResult } from './scanRoad';
@@ -87,7 +88,7 @@ describe('the scan road’s alerts', () => {
     const warning = page.getByRole('alertdialog', { name: 'Low Volume' });
     await warning.waitFor();
     await expect(warning.textContent()).resolves.toContain('to hear the scan instructions');
-    expect(await seriousViolations(page)).toEqual([]);
+    await lookOver(page, 'scan-low-volume');
     // A lone button keeps the full height of a touch target.
     const ok = warning.getByRole('button', { name: 'OK' });
     expect((await ok.boundingBox())?.height).toBeGreaterThanOrEqual(44);
@@ -99,20 +100,28 @@ describe('the scan road’s alerts', () => {
   });
 
   it.each([
-    ['an unsupported phone', 'scanDevice=unsupported', 'Oops!', 'device is not supported'],
+    [
+      'an unsupported phone',
+      'scanDevice=unsupported',
+      'Oops!',
+      'device is not supported',
+      'scan-unsupported',
+    ],
     [
       'a calibration that failed',
       'scanStatus=maxFail_calibrate',
       'Calibration Error',
       'error occurred during the calibration',
+      'scan-calibration-error',
     ],
-  ])('tells %s why there is no result', async (_case, query, title, message) => {
+  ])('tells %s why there is no result', async (_case, query, title, message, picture) => {
     const { page, errors } = await openPhonePage(browser);
     await startScan(page, query);
 
     const alert = page.getByRole('alertdialog', { name: title });
     await alert.waitFor();
     await expect(alert.textContent()).resolves.toContain(message);
+    await lookOver(page, picture);
     await alert.getByRole('button', { name: 'OK' }).click();
 
     await alert.waitFor({ state: 'detached' });

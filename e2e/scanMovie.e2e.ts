@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { seriousViolations } from './axe';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
+import { lookOver } from './gallery';
 
 // The how-to-scan video as a customer meets it in a browser: it plays full screen by
 // itself, and its close mark or its end brings the customer to the scan tab.
@@ -59,7 +59,7 @@ describe('the how-to-scan video', () => {
     const shown = await playback(page);
     expect(shown).toMatchObject({ paused: false, width: 390, height: 844 });
     expect(shown?.duration).toBeGreaterThan(5);
-    expect(await seriousViolations(page)).toEqual([]);
+    await lookOver(page, 'scan-video');
 
     await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
 

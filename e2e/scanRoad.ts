@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { seriousViolations } from './axe';
 import { heading } from './customer';
+import { lookOver } from './gallery';
 
 // The scan road as a customer walks it in the web build: START SKIN SCAN, the dark-room
 // question, the stand-in scanner's phases, and the result on the scales.
@@ -19,7 +19,7 @@ export async function scanOnce(page: Page): Promise<ShownResult> {
 
   const question = page.getByRole('dialog', { name: 'ARE YOU IN A DARK AREA?' });
   await question.waitFor();
-  expect(await seriousViolations(page)).toEqual([]);
+  await lookOver(page, 'scan-dark-area-question');
   await noteInstructions(page);
   await question.getByRole('button', { name: 'YES' }).click();
 
@@ -27,7 +27,7 @@ export async function scanOnce(page: Page): Promise<ShownResult> {
   const scanner = page.getByRole('dialog', { name: 'Skin scan' });
   await scanner.waitFor();
   await expect(scanner.locator('[aria-live="assertive"]').textContent()).resolves.not.toBe('');
-  expect(await seriousViolations(page)).toEqual([]);
+  await lookOver(page, 'scanner');
   await scanner.waitFor({ state: 'detached' });
   const instructions = await page.evaluate(
     () => (window as unknown as { instructionsHeard: string[] }).instructionsHeard,

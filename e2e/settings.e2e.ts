@@ -1,11 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { seriousViolations } from './axe';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 import { heading, signIn } from './customer';
+import { lookOver } from './gallery';
 import { pushTopicsOf, skinIdOf } from './sandboxCalls';
 import { shownResult } from './scanRoad';
 import { seedCustomers, seedSupportContact } from '../sandbox/seed';
@@ -18,21 +15,16 @@ import { SAMPLE_SCAN_PAYLOAD_TEXT } from '../src/native/sampleScanPayload';
 const { plain: amara } = seedCustomers;
 // Where the web build's push stand-in keeps its device token (`DEVICE_TOKEN_KEY` in FCM.web.ts).
 const DEVICE_TOKEN_KEY = 'pushDeviceToken';
-const shots = join(__dirname, '.artifacts', 'settings');
 
 let browser: Browser;
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser.close();
 });
-
-/** A phone-sized picture of what the customer sees now, for review. */
-const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
 
 /** The settings home, reached through the tab bar as a customer does. */
 async function openSettings(page: Page) {
@@ -54,12 +46,13 @@ describe('the QA screen', () => {
   it('turns on the scan bypass, after which a scan sends the sample payload', async () => {
     const { page, errors } = await openPhonePage(browser);
     await page.goto(appUrl('/settings'));
+    await heading(page, 'SETTINGS').waitFor();
+    await lookOver(page, 'settings-guest');
     await page.getByTestId('settingsScreen').getByRole('button', { name: 'QA' }).click();
 
     const bypass = page.getByTestId('qaScreen').getByRole('switch', { name: 'Bypass Scanning' });
     await bypass.check();
-    expect(await seriousViolations(page)).toEqual([]);
-    await shoot(page, 'qa');
+    await lookOver(page, 'qa');
 
     await page.getByRole('tab', { name: /SCAN/ }).click();
     await heading(page, 'START SCANNING').waitFor();
@@ -81,14 +74,13 @@ describe('the notifications screen', () => {
     await signIn(page, amara);
     const settings = await openSettings(page);
     await settings.getByRole('heading', { name: 'ACCOUNT' }).waitFor();
-    await shoot(page, 'settings-customer');
+    await lookOver(page, 'settings-customer');
     await settings.getByRole('button', { name: 'Notifications' }).click();
 
     const screen = page.getByTestId('notificationsScreen');
     const promotions = screen.getByRole('switch', { name: 'PROMOTIONS' });
     await promotions.waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await shoot(page, 'notifications');
+    await lookOver(page, 'notifications');
     const deviceToken = await page.evaluate(
       (key) => window.localStorage.getItem(key),
       DEVICE_TOKEN_KEY,
@@ -117,8 +109,7 @@ describe('the notifications screen', () => {
     const screen = page.getByTestId('notificationsScreen');
     await screen.getByText('Log in to choose the notifications you receive.').waitFor();
     expect(await screen.getByRole('switch', { name: 'PROMOTIONS' }).isDisabled()).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
-    await shoot(page, 'notifications-guest');
+    await lookOver(page, 'notifications-guest');
   });
 });
 
@@ -130,8 +121,7 @@ describe('the support pages', () => {
 
     const list = page.getByTestId('faqListScreen');
     await list.getByRole('button', { name: 'Shipping & Payment' }).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await shoot(page, 'faq-list');
+    await lookOver(page, 'faq-list');
     await list.getByRole('button', { name: 'Shipping & Payment' }).click();
 
     await heading(page, 'SHIPPING & PAYMENT').waitFor();
@@ -140,8 +130,7 @@ describe('the support pages', () => {
     await question.click();
     await faqs.getByText('We ship to the United States and Canada.').waitFor();
     expect(await question.getAttribute('aria-expanded')).toBe('true');
-    expect(await seriousViolations(page)).toEqual([]);
-    await shoot(page, 'faq-answer');
+    await lookOver(page, 'faq-answer');
     expect(errors).toEqual([]);
   });
 
@@ -169,8 +158,7 @@ describe('the support pages', () => {
 
     const contact = page.getByTestId('contactUsScreen');
     await contact.getByText(seedSupportContact.hours).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await shoot(page, 'contact');
+    await lookOver(page, 'contact');
     await contact.getByRole('link', { name: seedSupportContact.phone }).click();
     await contact.getByRole('link', { name: seedSupportContact.email }).click();
 
@@ -192,8 +180,7 @@ describe('the support pages', () => {
     const frame = page.getByTestId(testId).frameLocator(`iframe[title="${name}"]`);
     await frame.getByRole('heading', { name, level: 1 }).waitFor();
     await page.getByTestId(testId).getByRole('progressbar').waitFor({ state: 'detached' });
-    expect(await seriousViolations(page)).toEqual([]);
-    await shoot(page, shot);
+    await lookOver(page, shot);
     expect(errors).toEqual([]);
   });
 });

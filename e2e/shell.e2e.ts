@@ -2,6 +2,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 
 import { seriousViolations } from './axe';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
+import { lookOver } from './gallery';
 import { sandboxUrl } from './sandboxCalls';
 
 // The app shell as a customer meets it in a browser: the onboarding pages at every
@@ -70,6 +71,7 @@ describe('first start', () => {
       page,
       'Choose your formula and get a custom-blended foundation shipped to you.',
     ).waitFor();
+    await lookOver(page, 'onboarding-formula');
 
     await page.getByRole('button', { name: 'GET STARTED' }).click();
     await heading(page, 'START SCANNING').waitFor();
@@ -92,7 +94,7 @@ describe('losing the connection', () => {
     await page.context().setOffline(true);
     await heading(page, 'No internet connection').waitFor();
     await until(() => pictureLoaded(page, 'noInternetScreen'), 'the offline picture showing');
-    expect(await seriousViolations(page)).toEqual([]);
+    await lookOver(page, 'offline');
 
     // Still offline: Retry changes nothing and says nothing.
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -114,6 +116,29 @@ describe('losing the connection', () => {
     expect(await heading(page, 'No internet connection').isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });
+
+  it('covers every tab alike, and Retry goes back to the tab the customer was on', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(appUrl('/products'));
+    const offline = heading(page, 'No internet connection');
+    for (const [tab, title] of [
+      [/PRODUCTS/, 'SHOP MY REGIMEN'],
+      [/SCAN/, 'START SCANNING'],
+      [/ACCOUNT/, 'SIGN IN'],
+      [/SETTINGS/, 'SETTINGS'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await heading(page, title).waitFor();
+      await page.context().setOffline(true);
+      await offline.waitFor();
+      await page.context().setOffline(false);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await offline.waitFor({ state: 'detached' });
+      await heading(page, title).waitFor();
+      expect(await page.getByRole('tab', { name: tab, selected: true }).count()).toBe(1);
+    }
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('a start while the services cannot be reached', () => {
@@ -124,7 +149,7 @@ describe('a start while the services cannot be reached', () => {
 
     await heading(page, 'We can’t reach Halvane right now').waitFor();
     expect(await pictureLoaded(page, 'startUpFailed')).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    await lookOver(page, 'start-up-failed');
 
     // Still unreachable: Retry tries again and keeps saying so.
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -170,7 +195,7 @@ describe('a screen whose code cannot be fetched', () => {
     await heading(page, 'START SCANNING').waitFor();
     await heading(page, 'We can’t reach Halvane right now').waitFor();
     expect(await pictureLoaded(page, 'screenUnavailable')).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    await lookOver(page, 'screen-unavailable');
 
     await page.unroute(scanScreenCode, drop);
     await page.getByRole('button', { name: 'Retry' }).click();

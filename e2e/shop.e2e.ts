@@ -1,13 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
+import { basketLines } from './basketCalls';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
-import { customerIdOf, heading, signIn, storedToken } from './customer';
-import { sandboxUrl } from './sandboxCalls';
+import { front, heading, signIn, storedToken } from './customer';
+import { lookOver } from './gallery';
 import { scanOnce } from './scanRoad';
+import { bagCounter } from './storefrontRoad';
 import { seedCustomers } from '../sandbox/seed';
 
 // Shopping as a customer meets it: the custom foundation in the colour of their scan, a
@@ -15,13 +14,10 @@ import { seedCustomers } from '../sandbox/seed';
 // sign in, and products opened straight from their addresses.
 
 const { plain: amara } = seedCustomers;
-// Phone-sized pictures of each screen, for a person to look over.
-const screens = join(__dirname, '.artifacts', 'screens');
 
 let browser: Browser;
 
 beforeAll(async () => {
-  mkdirSync(screens, { recursive: true });
   browser = await launchBrowser();
 });
 
@@ -29,16 +25,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The shopping screen in front: screens lower in the stack stay in the page. */
-const front = (page: Page, testId: string) => page.getByTestId(testId).last();
-
 /** The title of a header, where the screen beneath may show the same words. */
 const headerTitle = (page: Page, title: string) =>
   page.getByTestId('headerTitle').filter({ hasText: new RegExp(`^${title}$`) });
-
-/** The bag counter of the header in front, by what a screen reader hears. */
-const bagCounter = (page: Page, count: number) =>
-  page.getByRole('button', { name: `My Bag, ${count}`, exact: true });
 
 /** The colour a picture is drawn on, as the browser computes it. */
 const backgroundOf = (page: Page, testId: string) =>
@@ -50,17 +39,6 @@ const backgroundOf = (page: Page, testId: string) =>
 function rgbOf(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
-}
-
-async function basketLines(token: string) {
-  const customerId = customerIdOf(token);
-  const answer = await fetch(`${sandboxUrl()}/basket/develop/listBaskets/customer/${customerId}`, {
-    headers: { Authorization: token },
-  });
-  const envelope = (await answer.json()) as {
-    body: { baskets: { product_items?: { product_id: string; c_vlrScanId?: string }[] }[] };
-  };
-  return envelope.body.baskets[0]?.product_items ?? [];
 }
 
 describe('a customer with a scan', () => {
@@ -78,20 +56,18 @@ describe('a customer with a scan', () => {
     await cell.getByRole('button', { name: 'ADD TO BAG' }).waitFor();
     expect(await backgroundOf(page, 'productCell-US94404-picture')).toBe(rgbOf(pixelColor));
     await bagCounter(page, 0).first().waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: join(screens, 'product-list-scanned.png') });
+    await lookOver(page, 'product-list-scanned');
 
     await cell.getByRole('button', { name: /SATIN FOUNDATION/ }).click();
     await headerTitle(page, 'VELORA SATIN FOUNDATION').waitFor();
     const detail = front(page, 'productScreen');
     await detail.getByText('Amara').first().waitFor();
     await detail.getByText('$52.00').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: join(screens, 'product-detail.png') });
+    await lookOver(page, 'foundation-detail');
 
     await detail.getByRole('button', { name: 'ADD TO BAG' }).click();
     await bagCounter(page, 1).first().waitFor();
-    await page.screenshot({ path: join(screens, 'product-detail-added.png') });
+    await lookOver(page, 'foundation-added');
     const lines = await basketLines((await storedToken(page)) ?? '');
     expect(lines).toEqual([expect.objectContaining({ product_id: 'US94404' })]);
     expect(lines[0]?.c_vlrScanId).toEqual(expect.any(String));
@@ -107,7 +83,6 @@ describe('a guest', () => {
     const primer = front(page, 'productCell-HLV-PRIMER-01');
     await primer.getByRole('button', { name: 'ADD TO BAG' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: join(screens, 'product-list-guest.png') });
 
     await primer.getByRole('button', { name: 'ADD TO BAG' }).click();
 
@@ -137,8 +112,7 @@ describe('a product opened from its address', () => {
     await page
       .getByText('This product is not in our shop. It may have been taken off the shelf.')
       .waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: join(screens, 'product-not-found.png') });
+    await lookOver(page, 'product-not-found');
     expect(errors).toEqual([]);
   });
 });

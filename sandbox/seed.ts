@@ -133,7 +133,7 @@ export function seedDatabaseRecords(publicUrl: string): Record<string, unknown> 
     Banner: {
       visible: true,
       title: 'Meet Velora',
-      message: 'Foundation blended to the colour of your skin. Scan to find yours.',
+      message: 'Foundation blended to the color of your skin. Scan to find yours.',
       textColor: '#ffffff',
       backgroundColor: '#8a5a44',
       // Five characters or fewer: the app shows the banner without an image.

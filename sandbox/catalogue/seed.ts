@@ -139,9 +139,9 @@ export const PRODUCTS: SeedProduct[] = [
     rating: 4.7,
     images: ['velora-satin-bottle.png', 'velora-satin-bottle-back.png', 'velora-satin-texture.png'],
     details:
-      'A lightweight liquid foundation blended to the colour of your skin, with a natural satin finish.',
+      'A lightweight liquid foundation blended to the color of your skin, with a natural satin finish.',
     howToUse:
-      'Shake well. Apply two pumps with the kabuki brush, working from the centre of the face outwards.',
+      'Shake well. Apply two pumps with the kabuki brush, working from the center of the face outwards.',
     benefits: 'Matches your skin exactly, evens tone, lasts all day and never looks heavy.',
     ingredients:
       'Water, caprylic/capric triglyceride, glycerin, iron oxides, titanium dioxide, squalane, tocopherol.',
@@ -365,7 +365,7 @@ export const PRODUCTS: SeedProduct[] = [
     images: ['pressed-powder.png'],
     details: 'A pressed powder in a mirrored compact for touch-ups on the go.',
     howToUse: 'Sweep lightly over the T-zone whenever shine appears.',
-    benefits: 'Takes down shine in seconds and keeps your custom colour true.',
+    benefits: 'Takes down shine in seconds and keeps your custom color true.',
     ingredients: 'Talc-free: mica, silica, magnesium stearate, iron oxides.',
     content: '8 g compact with mirror.',
     sfccCategoryId: 'powders',
@@ -482,7 +482,7 @@ export const FAQS: SeedFaq[] = [
     device: 'both',
     questionContent: 'Why do I need a sheet of white paper?',
     answerContent:
-      'The paper calibrates the camera, so the colours it reads from your skin are true.',
+      'The paper calibrates the camera, so the colors it reads from your skin are true.',
   },
   {
     id: 'faq-scan-2',

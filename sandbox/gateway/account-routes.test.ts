@@ -125,7 +125,7 @@ describe('login', () => {
       statusCode: 401,
       error: {
         type: 'InvalidCredentialsException',
-        message: 'The e-mail address or password is not correct',
+        message: 'The email address or password is not correct',
       },
     });
   });

@@ -103,7 +103,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
       throw new Refusal(
         401,
         'InvalidCredentialsException',
-        'The e-mail address or password is not correct',
+        'The email address or password is not correct',
       );
     }
     if (found.customer.mustResetPassword) {
@@ -156,7 +156,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
       throw new Refusal(
         409,
         'CustomerAlreadyExistsException',
-        'An account with this e-mail address already exists',
+        'An account with this email address already exists',
       );
     }
     const customer = customers.findById(customerId);

@@ -48,7 +48,7 @@ function page(title: string, effectiveDate: string, sections: Section[], support
 ${body}
 <section class="contact"><h2>Contact us</h2>
 <p>Customer care: <a href="tel:${escapeHtml(support.phone.replace(/[^0-9+]/g, ''))}">${escapeHtml(support.phone)}</a>, ${escapeHtml(support.hours)}.</p>
-<p>E-mail: <a href="mailto:${escapeHtml(support.email)}">${escapeHtml(support.email)}</a></p>
+<p>Email: <a href="mailto:${escapeHtml(support.email)}">${escapeHtml(support.email)}</a></p>
 </section>
 <nav><a href="${PRIVACY_PATH}">Privacy Policy</a> · <a href="${TERMS_PATH}">Terms of Service</a></nav>
 </main>
@@ -61,8 +61,8 @@ const PRIVACY: Section[] = [
   {
     heading: 'What we collect',
     paragraphs: [
-      'Your account details (name, e-mail address, birthday), the orders you place, and the skin scans you make in the app.',
-      'A skin scan holds the colours the camera read from white paper and from your skin, with the phone model and app version. It holds no photograph of you.',
+      'Your account details (name, email address, birthday), the orders you place, and the skin scans you make in the app.',
+      'A skin scan holds the colors the camera read from white paper and from your skin, with the phone model and app version. It holds no photograph of you.',
     ],
   },
   {

@@ -101,6 +101,6 @@ describe('the composed stores', () => {
     fireEvent.press(screen.getByText('log in badly'));
 
     expect(await screen.findByRole('header')).toHaveTextContent('ERROR');
-    expect(screen.getByText('The e-mail address or password is not correct')).toBeOnTheScreen();
+    expect(screen.getByText('The email address or password is not correct')).toBeOnTheScreen();
   });
 });

@@ -420,7 +420,7 @@ describe('registration', () => {
     );
 
     expect(result.res).toBe(false);
-    expect(run.sheets).toEqual([['Error', 'An account with this e-mail address already exists']]);
+    expect(run.sheets).toEqual([['Error', 'An account with this email address already exists']]);
     expect(run.store.record.loggedIn).toBe(false);
   });
 });

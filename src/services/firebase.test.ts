@@ -84,7 +84,7 @@ describe('remote content', () => {
     expect(await firebase.loadBanner()).toEqual({
       visible: true,
       title: 'Meet Velora',
-      message: 'Foundation blended to the colour of your skin. Scan to find yours.',
+      message: 'Foundation blended to the color of your skin. Scan to find yours.',
       textColor: '#ffffff',
       backgroundColor: '#8a5a44',
       imageSrc: '',

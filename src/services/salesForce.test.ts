@@ -160,7 +160,7 @@ describe('login, the customer and logout', () => {
     [
       'a wrong password',
       { login: seedCustomers.plain.email, password: 'Wrong!2024' },
-      { message: 'The e-mail address or password is not correct', pwdReset: false },
+      { message: 'The email address or password is not correct', pwdReset: false },
     ],
     [
       'a customer who must reset their password',
@@ -217,7 +217,7 @@ describe('registration, password reset and loyalty', () => {
     });
     expect(result).toEqual({
       ok: false,
-      message: 'An account with this e-mail address already exists',
+      message: 'An account with this email address already exists',
     });
   });
 

@@ -26,9 +26,10 @@ import { Button } from '../../shared/components/generics/Button';
 import { Icon } from '../../shared/components/generics/Icon';
 import { Picker } from '../../shared/components/generics/Picker';
 import { Star } from '../../shared/components/generics/Star';
+import { StickyFooter } from '../../shared/components/generics/StickyFooter';
 import { Text } from '../../shared/components/generics/Text';
 import { CurrentProductLoader } from '../../shared/loader-pics/CurrentProductLoader';
-import { color, spacing, style, typography } from '../../shared/theme';
+import { color, spacing, typography } from '../../shared/theme';
 import type { StringKey } from '../../shared/translate';
 
 // One product: its pictures (a custom bottle in the customer's colour with their name), title,
@@ -121,7 +122,7 @@ function ProductDetail({ product, shownTitle, navigation }: DetailProps) {
 
   return (
     <View style={styles.root} testID="productScreen">
-      <ScrollView contentContainerStyle={styles.content} testID="productScroll">
+      <ScrollView testID="productScroll">
         <PicturePager
           width={width}
           height={CAROUSEL_HEIGHT}
@@ -191,15 +192,17 @@ function ProductDetail({ product, shownTitle, navigation }: DetailProps) {
           testID="productSections"
         />
       </ScrollView>
-      <Button
-        text={button.text}
-        size="large"
-        disabled={!button.enabled || adding}
-        loading={adding}
-        onPress={() => void addToBag(product, numQuantity)}
-        style={button.enabled ? style.bottomStickyButton : style.bottomStickyDisabledButton}
-        testID="productButton"
-      />
+      <StickyFooter>
+        <Button
+          text={button.text}
+          size="large"
+          disabled={!button.enabled || adding}
+          loading={adding}
+          onPress={() => void addToBag(product, numQuantity)}
+          style={button.enabled ? undefined : styles.disabledButton}
+          testID="productButton"
+        />
+      </StickyFooter>
       <Picker
         show={showPicker}
         list={QUANTITIES}
@@ -245,13 +248,9 @@ function Rating({ rating }: { rating: number }) {
 }
 
 const STAR_SIZE = 15;
-// Keeps the last section clear of the button resting over the foot of the screen.
-const BUTTON_CLEARANCE = 50 + spacing.large;
 
 const styles = StyleSheet.create({
-  // The button rests a little below the foot of the screen; nothing may scroll it into view.
-  root: { flex: 1, backgroundColor: color.white, overflow: 'hidden' },
-  content: { paddingBottom: BUTTON_CLEARANCE },
+  root: { flex: 1, backgroundColor: color.white },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   info: { paddingHorizontal: spacing.medium, paddingBottom: spacing.medium },
   title: { ...typography.header_3 },
@@ -265,4 +264,5 @@ const styles = StyleSheet.create({
   arrow: { width: 10, height: 10, marginLeft: spacing.smaller, marginBottom: 2 },
   notFound: { alignItems: 'center', justifyContent: 'center', padding: spacing.medium },
   notFoundText: { ...typography.body, textAlign: 'center' },
+  disabledButton: { backgroundColor: color.grayStone },
 });

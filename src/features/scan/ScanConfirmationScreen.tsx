@@ -13,8 +13,9 @@ import { useScanStore } from '../../contexts/ScanProvider';
 import { readStored, writeStored } from '../../services/storage';
 import type { ScanAgainTapped } from '../../services/storage';
 import { Button } from '../../shared/components/generics/Button';
+import { StickyFooter } from '../../shared/components/generics/StickyFooter';
 import { Text } from '../../shared/components/generics/Text';
-import { color, spacing, style, typography } from '../../shared/theme';
+import { color, spacing, typography } from '../../shared/theme';
 
 // The result of the last scan: the skin tone ID on its scales, a new scan with a hint
 // on scanning well, the shade match guarantee and the way to the custom colour.
@@ -114,13 +115,14 @@ export function ScanConfirmationScreen({ navigation }: Props) {
           <Text text="scanConfirmation.colorMatchGuaranteeMessage" style={styles.guaranteeText} />
         </View>
       </ScrollView>
-      <Button
-        text="scanConfirmation.seeMyFoundation"
-        size="large"
-        onPress={() => navigation.dispatch(appRoute('productList'))}
-        style={styles.seeMyFoundation}
-        testID="seeMyFoundationButton"
-      />
+      <StickyFooter>
+        <Button
+          text="scanConfirmation.seeMyFoundation"
+          size="large"
+          onPress={() => navigation.dispatch(appRoute('productList'))}
+          testID="seeMyFoundationButton"
+        />
+      </StickyFooter>
       <InfoSheet
         visible={showScanHintPopup}
         onDismiss={hideHint}
@@ -150,14 +152,12 @@ export function ScanConfirmationScreen({ navigation }: Props) {
   );
 }
 
-// Room under the last box for the button that stays at the bottom of the screen.
-const STICKY_BUTTON_ROOM = 90;
 const RULE_WIDTH = 45;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: color.white },
   scroller: { flex: 1 },
-  content: { paddingBottom: STICKY_BUTTON_ROOM },
+  content: { paddingBottom: spacing.large },
   question: {
     ...typography.body,
     textAlign: 'center',
@@ -190,6 +190,5 @@ const styles = StyleSheet.create({
     marginVertical: spacing.small,
   },
   guaranteeText: { ...typography.body_small, textAlign: 'center', lineHeight: 18 },
-  seeMyFoundation: { ...style.bottomStickyButton, bottom: spacing.medium },
   hint: { ...typography.body_small, textAlign: 'center', marginVertical: spacing.smaller },
 });

@@ -24,6 +24,7 @@ import { writeStored } from '../../services/storage';
 import { DropDownBanner } from '../../shared/components/bundles/DropDownBanner';
 import { showAlert } from '../../shared/components/generics/alert';
 import { Button } from '../../shared/components/generics/Button';
+import { StickyFooter } from '../../shared/components/generics/StickyFooter';
 import { Text } from '../../shared/components/generics/Text';
 import { color, spacing, typography } from '../../shared/theme';
 import { translate } from '../../shared/translate';
@@ -100,7 +101,7 @@ export function ScanScreen({ navigation }: Props) {
 
   return (
     <View style={styles.root} testID="scanScreen">
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} testID="scanIntroScroll">
         <View style={styles.titleBar}>
           <Text text="scanIntro.title" accessibilityRole="header" style={styles.titleText} />
         </View>
@@ -138,7 +139,7 @@ export function ScanScreen({ navigation }: Props) {
         </Step>
       </ScrollView>
 
-      <View style={styles.bottom}>
+      <StickyFooter>
         {view.pendingPayload !== undefined && !view.uploading ? (
           <Button
             text="common.tryAgain"
@@ -155,7 +156,7 @@ export function ScanScreen({ navigation }: Props) {
           onPress={flow.start}
           testID="startScanButton"
         />
-      </View>
+      </StickyFooter>
 
       <PreScanSheet visible={view.showPrescanPopup} onAnswer={flow.togglePreScanPopup} />
       <DropDownBanner
@@ -255,7 +256,7 @@ const VIDEO_RATIO = 335 / 188;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: color.white },
-  content: { paddingBottom: 120 },
+  content: { paddingBottom: spacing.large },
   titleBar: {
     backgroundColor: color.black,
     paddingVertical: spacing.small,
@@ -279,12 +280,5 @@ const styles = StyleSheet.create({
   videoStill: { width: '100%', aspectRatio: VIDEO_RATIO },
   pressed: { opacity: 0.8 },
   link: { ...typography.link_small, textDecorationLine: 'underline', marginTop: spacing.smaller },
-  bottom: {
-    position: 'absolute',
-    left: spacing.medium,
-    right: spacing.medium,
-    bottom: spacing.medium,
-    gap: spacing.small,
-  },
   retry: { backgroundColor: color.white, borderWidth: 1, borderColor: color.black },
 });

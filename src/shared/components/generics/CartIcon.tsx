@@ -63,8 +63,9 @@ export function CartIcon({ onPress, testID = 'cartIcon' }: CartIconProps) {
         style={styles.bag}
         accessible={false}
         aria-hidden
+        testID={`${testID}-bag`}
       />
-      <View style={styles.badge} aria-hidden>
+      <View style={styles.badge} aria-hidden testID={`${testID}-badge`}>
         <Text
           text={count}
           noTranslate
@@ -85,23 +86,25 @@ export function CartIcon({ onPress, testID = 'cartIcon' }: CartIconProps) {
 }
 
 const BOX_SIZE = 40;
+const BAG_WIDTH = 22;
 const BADGE_SIZE = 16;
 
-// The count sits in a small badge at the bag's upper right, clear of the bag's outline, so it
-// reads at any number of digits.
+// The count sits in a small badge beside the bag's upper right corner, clear of the bag's
+// outline. It grows to the right with more digits, towards the header's margin, so it never
+// covers the bag; two digits still fit the box.
 const styles = StyleSheet.create({
   box: { width: BOX_SIZE, height: BOX_SIZE },
   bag: {
     position: 'absolute',
     top: 7,
-    alignSelf: 'center',
-    width: 22,
+    left: 0,
+    width: BAG_WIDTH,
     height: 26,
   },
   badge: {
     position: 'absolute',
     top: 2,
-    right: 0,
+    left: BAG_WIDTH,
     minWidth: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,

@@ -1,0 +1,196 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { basketLines, CHECKOUT_EVENTS, checkoutEventsSince, newestEventId } from './basketCalls';
+import { appUrl, launchBrowser, openPhonePage } from './browser';
+import {
+  customerIdOf,
+  front,
+  heading,
+  newCustomer,
+  register,
+  signIn,
+  signOut,
+  storedToken,
+} from './customer';
+import { lookOver } from './gallery';
+import { expectBelowColumn, expectCountBesideBag } from './layout';
+import { listScans } from './sandboxCalls';
+import { scanOnce, shownResult } from './scanRoad';
+import { bagCounter, checkOut, storefrontFrame } from './storefrontRoad';
+
+// The whole road of a first-time customer, as one journey on one phone: onboarding, a scan as a
+// guest, the result, the shop, an account made with the loyalty sign-up (which takes the scan
+// along), the bag, checkout with the test card and the bag emptied; then the app closed and
+// opened again, on the last result with the bag's count, and a logout and login.
+
+const FOUNDATION = 'productCell-US94404';
+const PRIMER = 'productCell-HLV-PRIMER-01';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** What `read` gives once `done` holds of it, asking again for a few seconds. */
+async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Scrolls the scan result to its end, where the guarantee's words are. */
+async function scrollResultToEnd(page: Page) {
+  await page.getByTestId('scanConfirmationScroll').hover();
+  await page.mouse.wheel(0, 5000);
+  await page.getByTestId('shadeMatchGuarantee').waitFor();
+}
+
+describe('a first-time customer', () => {
+  it('scans as a guest, signs up, checks out, and finds the result and the bag after a restart', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(appUrl('/?scanFixture=tan&scanPace=150'));
+
+    await heading(page, 'Scan your skin to create the perfect foundation shade.').waitFor();
+    await lookOver(page, 'onboarding');
+    await page.getByRole('button', { name: 'GET STARTED' }).click();
+
+    await heading(page, 'START SCANNING').waitFor();
+    await lookOver(page, 'scan');
+    await expectBelowColumn(
+      page.getByTestId('scanIntroScroll'),
+      page.getByRole('button', { name: 'START SKIN SCAN' }),
+    );
+    const shown = await scanOnce(page);
+    await lookOver(page, 'scan-result');
+    await expectBelowColumn(
+      page.getByTestId('scanConfirmationScroll'),
+      page.getByRole('button', { name: 'SEE YOUR CUSTOM COLOR' }),
+    );
+    await scrollResultToEnd(page);
+    await lookOver(page, 'scan-result-end');
+
+    await page.getByRole('button', { name: 'SEE YOUR CUSTOM COLOR' }).click();
+    await heading(page, 'SHOP MY REGIMEN').waitFor();
+    const foundation = front(page, FOUNDATION);
+    await foundation.getByRole('button', { name: 'ADD TO BAG' }).waitFor();
+    await lookOver(page, 'product-list-guest');
+    await foundation.getByRole('button', { name: 'ADD TO BAG' }).click();
+
+    // A guest is asked to sign in first; a new customer makes an account.
+    await heading(page, 'Welcome back, Beauty!').waitFor();
+    await lookOver(page, 'login');
+    const customer = newCustomer();
+    const loyaltySignUp = await register(page, customer, { joinLoyalty: true });
+    const answer = await loyaltySignUp;
+    expect(answer?.status()).toBe(200);
+    expect(await answer?.json()).toEqual({ statusCode: 204 });
+
+    // The guest's scan follows into the account; the upload follows the sign-up.
+    const token = (await storedToken(page)) ?? '';
+    const scans = await eventually(
+      () => listScans(token, customerIdOf(token)),
+      (found) => found.length > 0,
+    );
+    expect(scans[0]?.scanName).toBe(customer.firstName);
+    const [tone] = String(scans[0]?.skintone?.skinId).split('-');
+    expect(shown.skintoneId).toMatch(new RegExp(`^${tone} `));
+    expect(await page.evaluate(() => window.localStorage.getItem('scan'))).toBeNull();
+
+    await heading(page, 'SHOP MY REGIMEN').waitFor();
+    await front(page, FOUNDATION).getByRole('button', { name: 'ADD TO BAG' }).click();
+    await bagCounter(page, 1).first().waitFor();
+    await lookOver(page, 'product-list');
+
+    await front(page, PRIMER)
+      .getByRole('button', { name: /Primer/i })
+      .click();
+    const detail = front(page, 'productScreen');
+    await detail.getByRole('button', { name: 'ADD TO BAG' }).waitFor();
+    await lookOver(page, 'product-detail');
+    await expectBelowColumn(
+      detail.getByTestId('productScroll'),
+      detail.getByRole('button', { name: 'ADD TO BAG' }),
+    );
+    await detail.getByRole('button', { name: 'ADD TO BAG' }).click();
+    await bagCounter(page, 2).first().waitFor();
+    await expectCountBesideBag(page);
+    const lines = await basketLines(token);
+    expect(lines.map((line) => line.product_id)).toEqual(['US94404', 'HLV-PRIMER-01-30']);
+    expect(lines[0]?.c_vlrScanId).toEqual(scans[0]?.id);
+
+    // The account, then the bag opened from its header, checked out with the test card.
+    await page.getByRole('tab', { name: /ACCOUNT/ }).click();
+    await heading(page, 'MY ACCOUNT').waitFor();
+    const account = await storefrontFrame(page, 'Your account');
+    await account
+      .getByRole('heading', { name: `${customer.firstName} ${customer.lastName}` })
+      .waitFor();
+    await account.getByText('No orders yet.').waitFor();
+    await lookOver(page, 'account', [account]);
+
+    await bagCounter(page, 2).click();
+    await heading(page, 'MY BAG').waitFor();
+    const bag = await storefrontFrame(page, 'Your bag');
+    // The page shows the basket only once it has the customer's token.
+    const items = bag.getByRole('list', { name: 'Items in your bag' });
+    await items.getByText(/SATIN FOUNDATION/i).waitFor();
+    await page.getByLabel('Loading your bag').waitFor({ state: 'detached' });
+    await lookOver(page, 'bag', [bag]);
+
+    const since = await newestEventId();
+    const orderNo = await checkOut(page, bag, customer);
+    const steps = await eventually(
+      () => checkoutEventsSince(since),
+      (events) => events.length >= 3,
+    );
+    expect(steps.map((event) => event.name)).toEqual(CHECKOUT_EVENTS);
+    expect(steps[2]?.params).toMatchObject({ transaction_id: orderNo });
+    expect(steps[2]?.params.value).toBe(steps[0]?.params.value);
+
+    // Back goes through the page first: from the confirmation to the (now empty) bag page.
+    const back = page.getByRole('button', { name: 'Back' });
+    await back.click();
+    await bag.getByText('Your bag is empty.').waitFor();
+    await lookOver(page, 'bag-empty', [bag]);
+    await back.click();
+    await heading(page, 'MY ACCOUNT').waitFor();
+    await bagCounter(page, 0).waitFor();
+    await page
+      .frameLocator('iframe[title="Your account"]')
+      .getByRole('list', { name: 'Your orders' })
+      .getByText(`Order ${orderNo}`, { exact: false })
+      .waitFor();
+    await lookOver(page, 'account-after-order', [await storefrontFrame(page, 'Your account')]);
+    expect(await basketLines(token)).toEqual([]);
+
+    // Something in the bag again from the primer still open in the shop, then the app closed
+    // and opened again.
+    await page.getByRole('tab', { name: /PRODUCTS/ }).click();
+    await detail.getByRole('button', { name: 'ADD TO BAG' }).click();
+    await bagCounter(page, 1).first().waitFor();
+    const phone = page.context();
+    await page.close();
+    const restarted = await phone.newPage();
+    restarted.on('pageerror', (error) => errors.push(error));
+    await restarted.goto(appUrl());
+
+    await heading(restarted, 'Scan your skin to create the perfect foundation shade.').waitFor();
+    await restarted.getByRole('button', { name: 'GET STARTED' }).click();
+    await heading(restarted, 'SCAN RESULTS').waitFor();
+    expect(await shownResult(restarted)).toEqual(shown);
+    await bagCounter(restarted, 1).first().waitFor();
+
+    await signOut(restarted);
+    await signIn(restarted, customer);
+    await bagCounter(restarted, 1).first().waitFor();
+    expect(errors).toEqual([]);
+  });
+});
