@@ -75,7 +75,7 @@ export function CurrentCartScreen({ navigation }: Props) {
           showPreviewScreen={SHOW_PREVIEW_SCREEN}
         />
         {loading && unreachable ? (
-          <View style={styles.cover}>
+          <View style={StyleSheet.absoluteFill}>
             <OfflineNotice
               title="errors.serviceUnreachable.title"
               message="errors.serviceUnreachable.message"
