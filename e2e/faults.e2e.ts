@@ -110,16 +110,20 @@ interface Place {
   recover: (page: Page) => Promise<void>;
 }
 
-function customerScanUpload(): Place {
+/**
+ * The scan road up to where its payload goes: a customer's upload, or a guest's skin tone
+ * request. Each scan takes the other skin of the two, so a new result shows as new.
+ */
+function scanRoad(who: 'customer' | 'guest'): Place {
   let last: ShownResult | undefined;
   let scans = 0;
   const nextFixture = () => (++scans % 2 === 0 ? 'fair' : 'deep');
   return {
-    title: 'a customer’s scan upload',
-    address: () => graphqlOperation('createScan'),
+    title: who === 'customer' ? 'a customer’s scan upload' : 'a guest’s skin tone request',
+    address: who === 'customer' ? () => graphqlOperation('createScan') : skintoneAddress,
     setUp: async (page) => {
       await quickScanner(page);
-      await signIn(page, await customerWithBag([]));
+      if (who === 'customer') await signIn(page, await customerWithBag([]));
       await page.goto(appUrl('/scan?scanFixture=fair'));
       last = await scanOnce(page);
     },
@@ -132,7 +136,12 @@ function customerScanUpload(): Place {
       const sheet = await errorSheet(page);
       await sheet.getByText(/We could not complete your request/).waitFor();
       await sheet.getByRole('button', { name: 'TRY AGAIN' }).waitFor();
-      expect(await heading(page, 'START SCANNING').isVisible()).toBe(true);
+      if (who === 'customer') {
+        expect(await heading(page, 'START SCANNING').isVisible()).toBe(true);
+      } else {
+        // A guest goes on to the result screen, where the last result stands.
+        expect(await shownResult(page)).toEqual(last);
+      }
     },
     recover: async (page) => {
       await page
@@ -140,41 +149,8 @@ function customerScanUpload(): Place {
         .getByRole('button', { name: 'TRY AGAIN' })
         .click();
       await heading(page, 'SCAN RESULTS').waitFor();
-      const shown = await shownResult(page);
-      expect(shown).not.toEqual(last);
-      last = shown;
-    },
-  };
-}
-
-function guestSkintoneRequest(): Place {
-  let last: ShownResult | undefined;
-  let scans = 0;
-  const nextFixture = () => (++scans % 2 === 0 ? 'fair' : 'deep');
-  return {
-    title: 'a guest’s skin tone request',
-    address: skintoneAddress,
-    setUp: async (page) => {
-      await quickScanner(page);
-      await page.goto(appUrl('/scan?scanFixture=fair'));
-      last = await scanOnce(page);
-    },
-    approach: async (page) => {
-      await page.getByRole('button', { name: 'SCAN AGAIN' }).click();
-      await heading(page, 'START SCANNING').waitFor();
-    },
-    meet: async (page) => {
-      await scanWith(page, nextFixture());
-      const sheet = await errorSheet(page);
-      await sheet.getByText(/We could not complete your request/).waitFor();
-      await sheet.getByRole('button', { name: 'TRY AGAIN' }).waitFor();
-    },
-    recover: async (page) => {
-      await page
-        .getByRole('dialog', { name: 'Error' })
-        .getByRole('button', { name: 'TRY AGAIN' })
-        .click();
-      await heading(page, 'SCAN RESULTS').waitFor();
+      // A guest's result screen is in front already: the new result replaces the last on it.
+      await page.getByTestId('skintoneIdText').filter({ hasNotText: last?.skintoneId }).waitFor();
       const shown = await shownResult(page);
       expect(shown).not.toEqual(last);
       last = shown;
@@ -312,8 +288,8 @@ function login(): Place {
 }
 
 describe.each([
-  customerScanUpload(),
-  guestSkintoneRequest(),
+  scanRoad('customer'),
+  scanRoad('guest'),
   productList(),
   bagPage(),
   basketCalls(),

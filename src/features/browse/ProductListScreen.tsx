@@ -32,8 +32,8 @@ const SELECT_FOUNDATION: ImageSourcePropType = require('./pictures/select-founda
 const SCREEN_NAME = 'Product Category Page';
 
 // Each section asks the service itself, so an error in one leaves the other standing; without
-// this the client would merge the two identical queries into one request.
-// A retry shows the loader again.
+// this the client would merge the two identical queries into one request. A retry shows the
+// section's loader again.
 const LIST_OPTIONS = {
   fetchPolicy: FETCH_POLICIES.LIST_PRODUCTS,
   context: { queryDeduplication: false },
