@@ -12,6 +12,7 @@ import { scanOnce, shownResult } from './scanRoad';
 import type { ShownResult } from './scanRoad';
 import {
   FAULTS,
+  GATEWAY_FAILED,
   REQUEST_TIMEOUT_MS,
   breakService,
   gatewayAddress,
@@ -19,7 +20,7 @@ import {
   skintoneAddress,
   storefrontPage,
 } from './serviceFaults';
-import type { Fault, ServiceAddress } from './serviceFaults';
+import type { ServiceAddress } from './serviceFaults';
 import { CART_SHOW_PATH } from '../src/services/stageSettings';
 
 // Faults a customer lives through: at each place where the app waits on a service, the
@@ -58,20 +59,21 @@ function keptState(page: Page): Promise<Kept> {
 const bagCounter = (page: Page, count: number) =>
   page.getByRole('button', { name: `My Bag, ${count}`, exact: true }).first();
 
-/** The app's message sheet, titled "Error", and the text it gives. */
-async function errorSheet(page: Page) {
+const REQUEST_FAILED = /We could not complete your request/;
+
+/** The app's message sheet, titled "Error", telling the customer what `says` matches. */
+async function errorSheet(page: Page, says: RegExp = REQUEST_FAILED) {
   const sheet = page.getByRole('dialog', { name: 'Error' });
-  await sheet.waitFor({ timeout: TOLD_WITHIN_MS });
+  await sheet.getByText(says).waitFor({ timeout: TOLD_WITHIN_MS });
   return sheet;
 }
 
 /** The notice a screen shows in place of what it could not load. */
-async function unreachableNotice(page: Page, screenTestId: string) {
-  const notice = page
+async function unreachableNotice(page: Page, screenTestId: string): Promise<void> {
+  await page
     .getByTestId(screenTestId)
-    .getByRole('heading', { name: 'We can’t reach Halvane right now' });
-  await notice.waitFor({ timeout: TOLD_WITHIN_MS });
-  return page.getByTestId(screenTestId);
+    .getByRole('heading', { name: 'We can’t reach Halvane right now' })
+    .waitFor({ timeout: TOLD_WITHIN_MS });
 }
 
 /** Scans with the stand-in scanner from the scan screen, up to the scanner's end. */
@@ -105,7 +107,7 @@ interface Place {
   /** Brings the customer to the step that meets the fault, with the service still well. */
   approach: (page: Page) => Promise<void>;
   /** The step that meets the fault, up to what the app tells the customer. */
-  meet: (page: Page, fault: Fault) => Promise<void>;
+  meet: (page: Page) => Promise<void>;
   /** With the service back: what the customer does, and what then shows. */
   recover: (page: Page) => Promise<void>;
 }
@@ -134,7 +136,6 @@ function scanRoad(who: 'customer' | 'guest'): Place {
     meet: async (page) => {
       await scanWith(page, nextFixture());
       const sheet = await errorSheet(page);
-      await sheet.getByText(/We could not complete your request/).waitFor();
       await sheet.getByRole('button', { name: 'TRY AGAIN' }).waitFor();
       if (who === 'customer') {
         expect(await heading(page, 'START SCANNING').isVisible()).toBe(true);
@@ -274,7 +275,8 @@ function login(): Place {
     },
     meet: async (page) => {
       await page.getByRole('button', { name: 'SIGN IN TO YOUR ACCOUNT' }).click();
-      await errorSheet(page);
+      // The gateway's own message, where its answer gives one, is shown as it is.
+      await errorSheet(page, new RegExp(`${REQUEST_FAILED.source}|${GATEWAY_FAILED}`));
       expect(await page.getByLabel('Email Address').inputValue()).toBe(customer.email);
     },
     recover: async (page) => {
@@ -312,7 +314,7 @@ describe.each([
     const before = await keptState(page);
     const restore = await breakService(page, place.address(), fault);
     try {
-      await place.meet(page, fault);
+      await place.meet(page);
       await page.screenshot({
         path: join(screens, `fault-${place.title.replace(/\W+/g, '-')}-${fault}.png`),
       });

@@ -53,13 +53,16 @@ const cutOff = (value: unknown): Answer => {
   return { ...json(200, value), body: text.slice(0, Math.floor(text.length / 2)) };
 };
 
+/** What the commerce gateway says when it fails. */
+export const GATEWAY_FAILED = 'The gateway failed';
+
 /** The commerce gateway, at one of its paths. */
 export function gatewayAddress(path: string): ServiceAddress {
   return {
     url: `${sandboxUrl()}${path}`,
     failure: json(500, {
       statusCode: 500,
-      error: { type: 'InternalServerError', message: 'The gateway failed' },
+      error: { type: 'InternalServerError', message: GATEWAY_FAILED },
     }),
     garbled: cutOff({ statusCode: 200, body: { customer_id: 'x', email: 'x@example.com' } }),
   };
