@@ -10,6 +10,9 @@ import { exportWeb, freePort } from '../scripts/webExport';
 // served locally, driven in the system's Chromium. Extra arguments go to Jest.
 
 const root = resolve(__dirname, '..');
+// Short enough that a journey can wait out a service slower than it; long enough for every
+// answer of the local sandbox on a loaded machine.
+const REQUEST_TIMEOUT_MS = '5000';
 
 async function main(): Promise<number> {
   const [sandboxPort, storefrontPort] = [await freePort(), await freePort()];
@@ -23,6 +26,7 @@ async function main(): Promise<number> {
     APP_STAGE: 'develop',
     HALVANE_SANDBOX_ORIGIN: sandboxOrigin,
     HALVANE_STOREFRONT_ORIGIN: storefrontOrigin,
+    HALVANE_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
   });
   const app = await serveStatic(webDir);
   console.log(`e2e: app at ${app.url}`);
@@ -38,6 +42,7 @@ async function main(): Promise<number> {
       E2E_APP_URL: app.url,
       E2E_SANDBOX_URL: sandboxOrigin,
       E2E_STOREFRONT_URL: storefrontOrigin,
+      E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
     });
   } finally {
     sandbox.kill('SIGTERM');

@@ -255,7 +255,7 @@ describe('fetchSkintoneInfo', () => {
     expect((await readStoredValue('lastScanState'))?.pixelColor).toBe(expected.record.pixelColor);
   });
 
-  it('an answer with another status empties the record but leaves the stored scan', async () => {
+  it('a refusal of the payload empties the record but leaves the stored scan', async () => {
     const { store } = scanStore();
     await store.parseScanResults(kaiScan);
     await settle();
@@ -271,10 +271,24 @@ describe('fetchSkintoneInfo', () => {
     expect((await readStoredValue('lastScanState'))?.scanId).toBe('scan_kai_0001');
   });
 
-  it('an endpoint that cannot be reached changes nothing', async () => {
-    const { store } = scanStore({
-      skintoneUrl: `${await unreachableOrigin()}/scan/develop/fetchSkintone`,
-    });
+  // The service's own answer to a failure of its own, HTTP status and envelope alike.
+  const serviceFailed = async () =>
+    new Response(
+      JSON.stringify({
+        statusCode: 500,
+        error: { type: 'InternalServerError', message: 'The scan service failed' },
+      }),
+      { status: 500 },
+    );
+
+  it.each<[string, () => Promise<Partial<ScanStoreDeps>>]>([
+    [
+      'cannot be reached',
+      async () => ({ skintoneUrl: `${await unreachableOrigin()}/scan/develop/fetchSkintone` }),
+    ],
+    ['fails, answering 500', async () => ({ fetch: serviceFailed })],
+  ])('an endpoint that %s changes nothing, and may be asked again', async (_, broken) => {
+    const { store } = scanStore(await broken());
     await store.parseScanResults(kaiScan);
     const before = store.record;
 

@@ -212,18 +212,18 @@ export class ScanStore {
       }
       return { ok: false, refused: true, message: 'the skin tone could not be parsed' };
     }
-    this.state.update({ ...EMPTY_SCAN });
-    this.flag.set(false);
     log.warn(`fetchSkintoneInfo failed! Error Code: ${String(statusCode)}`);
     const reason =
       typeof error === 'object' && error !== null
         ? (error as Record<string, unknown>).message
         : undefined;
-    return {
-      ok: false,
-      refused: true,
-      message: typeof reason === 'string' ? reason : `Error Code: ${String(statusCode)}`,
-    };
+    const message = typeof reason === 'string' ? reason : `Error Code: ${String(statusCode)}`;
+    // The service failing says nothing about this scan: the last result stands, as it does
+    // when the service cannot be reached, and the same payload may be sent again.
+    if (Number(statusCode) >= 500) return { ok: false, refused: false, message };
+    this.state.update({ ...EMPTY_SCAN });
+    this.flag.set(false);
+    return { ok: false, refused: true, message };
   }
 
   private idsNow(): Pick<ScanFields, 'scanId' | 'scanName' | 'userId' | 'createdDate'> {

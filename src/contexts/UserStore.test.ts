@@ -292,6 +292,27 @@ describe('login', () => {
     expect(run.store.record.loggedIn).toBe(false);
   });
 
+  it.each<[string, FetchFunction]>([
+    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answers JSON cut off', async () => new Response('{"statusCode":200,"bo', { status: 200 })],
+  ])('a login while the gateway %s says so in one sheet and keeps the guest', async (_, broken) => {
+    const run = startApp({
+      fetch: (input, init) =>
+        input.endsWith('/loginGuest') ? broken(input, init) : nodeFetch(input, init),
+    });
+    await run.store.start();
+    const guest = await storedToken();
+
+    const result = await run.store.login({ login: amara.email, password: amara.password });
+
+    expect(result).toEqual({ res: false, message: 'Login Failed try again later' });
+    expect(run.sheets).toEqual([
+      ['Error', expect.stringContaining('We could not complete your request.')],
+    ]);
+    expect(await storedToken()).toBe(guest);
+    expect(run.store.record.loggedIn).toBe(false);
+  });
+
   it('a customer whose login the shop refuses for a password reset gets no sheet', async () => {
     const run = startApp();
     await run.store.start();

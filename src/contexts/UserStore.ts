@@ -73,6 +73,7 @@ export type SessionBasketCheck =
   | { ok: false; message: string; error?: string };
 
 const REGISTRATION_FAILED = 'registration failed';
+const SERVICE_FAILED = 'We could not complete your request. Please try again later.';
 
 const SIGNED_OUT = {
   loggedIn: false,
@@ -262,9 +263,14 @@ export class UserStore {
         if (basket.ok && current()) this.publishBasket(basket, result.customer_id);
         return { res: true, data: this.sessionData(), message: text('common.success', 'Success') };
       }
-      if (result.type === REQUEST_FAILED) return failed;
       if (result.pwdReset) return { res: false, isPwdResetRequired: true };
-      this.modal?.toggleModal(text('common.errorTitle', 'Error'), result.message);
+      // Without a readable answer there is no shop message; the customer still learns why
+      // nothing happened.
+      const message =
+        result.type === REQUEST_FAILED
+          ? text('errors.serverError.message', SERVICE_FAILED)
+          : result.message;
+      this.modal?.toggleModal(text('common.errorTitle', 'Error'), message);
       return failed;
     } catch (error) {
       log.warn('login failed', { message: describeError(error) });

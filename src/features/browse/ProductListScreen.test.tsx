@@ -16,6 +16,8 @@ import {
   rewritingFetch,
 } from '../../contexts/storeHarness';
 import type { BasketRecord } from '../../services/commerceTypes';
+import type { FetchFunction } from '../../services/httpJson';
+import { nodeFetch } from '../../services/sandboxHarness';
 import { color } from '../../shared/theme';
 import { withScreenSandbox } from '../screenHarness';
 
@@ -166,6 +168,51 @@ describe('the product list', () => {
       }),
     );
   });
+});
+
+describe('a product list the service does not give', () => {
+  const broken: [string, () => Promise<Response>][] = [
+    ['cannot be reached', () => Promise.reject(new TypeError('Network request failed'))],
+    [
+      'answers 500',
+      async () =>
+        new Response(JSON.stringify({ errors: [{ message: 'Unexpected error.' }] }), {
+          status: 500,
+        }),
+    ],
+    [
+      'answers JSON cut off',
+      async () => new Response('{"data":{"listProducts":{"it', { status: 200 }),
+    ],
+  ];
+
+  it.each(broken)(
+    'says the shop cannot be reached when the service %s, and shows the list on Retry',
+    async (_, answer) => {
+      let down = true;
+      const fetch: FetchFunction = (input, init) =>
+        down && input.endsWith('/graphql') && String(init?.body).includes('listProducts')
+          ? answer()
+          : nodeFetch(input, init);
+      const shop = await shopAs(sandbox(), 'guest', { fetch });
+      await shop.render(
+        <ProductListScreen
+          navigation={shop.navigation as never}
+          route={{ key: 'productList-1', name: 'productList' } as never}
+        />,
+      );
+
+      await screen.findByText('We can’t reach Halvane right now');
+      expect(screen.queryByTestId('productList')).toBeNull();
+
+      down = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+      await cellOf('US94404');
+      await cellOf('HLV-PRIMER-01');
+      expect(screen.queryByText('We can’t reach Halvane right now')).toBeNull();
+    },
+  );
 });
 
 describe('adding to the bag', () => {

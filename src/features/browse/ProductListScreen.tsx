@@ -23,6 +23,7 @@ import { Button } from '../../shared/components/generics/Button';
 import { Text } from '../../shared/components/generics/Text';
 import { ProductLoader } from '../../shared/loader-pics/ProductLoader';
 import { color, spacing, typography } from '../../shared/theme';
+import { OfflineNotice } from '../no-internet/OfflineNotice';
 
 // The shop's first screen: the custom foundation in the customer's colour, then the regimen
 // around it in three steps, all in one virtualised list so a long catalogue stays smooth.
@@ -31,20 +32,35 @@ const SELECT_FOUNDATION: ImageSourcePropType = require('./pictures/select-founda
 const SCREEN_NAME = 'Product Category Page';
 
 // Each section asks the service itself, so an error in one leaves the other standing; without
-// this the client would merge the two identical queries into one request.
+// this the client would merge the two identical queries into one request. A retry shows the
+// section's loader again.
 const LIST_OPTIONS = {
   fetchPolicy: FETCH_POLICIES.LIST_PRODUCTS,
   context: { queryDeduplication: false },
+  notifyOnNetworkStatusChange: true,
 } as const;
 
-function useProductSection(): SectionState {
-  const { data, loading } = useQuery(LIST_PRODUCTS, LIST_OPTIONS);
+interface ProductSection {
+  state: SectionState;
+  /** The service gave no products: it failed, could not be reached or answered garbage. */
+  failed: boolean;
+  retry: () => void;
+}
+
+function useProductSection(): ProductSection {
+  const { data, loading, error, refetch } = useQuery(LIST_PRODUCTS, LIST_OPTIONS);
   // Read once per answer: a redraw for a new colour or bag must not walk the catalogue again.
   const products = useMemo(() => (data === undefined ? undefined : readProductList(data)), [data]);
-  return useMemo(
+  const state = useMemo<SectionState>(
     () => (loading && data === undefined ? { loading: true } : { loading: false, products }),
     [loading, data, products],
   );
+  return {
+    state,
+    failed: !loading && error !== undefined && data === undefined,
+    // The hook's own result carries the outcome; the promise's rejection says it again.
+    retry: () => void refetch().catch(() => undefined),
+  };
 }
 
 type Props = NativeStackScreenProps<ShoppingStackParamList, 'productList'>;
@@ -53,8 +69,10 @@ export function ProductListScreen({ navigation }: Props) {
   const { pixelColor } = useScanStore();
   const { customProductsInCart } = useCartStore();
   const { addToBag, isAdding } = useAddToBag(SCREEN_NAME, navigation.dispatch);
-  const custom = useProductSection();
-  const regimen = useProductSection();
+  const customSection = useProductSection();
+  const regimenSection = useProductSection();
+  const custom = customSection.state;
+  const regimen = regimenSection.state;
   // The quantity a tap puts in the bag.
   const numQuantity = 1;
 
@@ -135,6 +153,23 @@ export function ProductListScreen({ navigation }: Props) {
         );
     }
   };
+
+  // With neither section answered there is no shop to show, only the way to ask again.
+  if (customSection.failed && regimenSection.failed) {
+    return (
+      <View style={styles.root} testID="productListScreen">
+        <OfflineNotice
+          title="errors.serviceUnreachable.title"
+          message="errors.serviceUnreachable.message"
+          onRetry={() => {
+            customSection.retry();
+            regimenSection.retry();
+          }}
+          testID="productsUnreachable"
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.root} testID="productListScreen">

@@ -16,7 +16,7 @@ import { postedEvents } from '../../../jest/eventsDouble';
 import { webViewDouble, webViewDoubles } from '../../../jest/webViewDouble';
 import { appRoute } from '../../app/routes';
 import { settle } from '../../contexts/storeHarness';
-import { PWA_CONFIG } from '../../services/config';
+import { PWA_CONFIG, SERVICE_CONFIG } from '../../services/config';
 import { eventBus } from '../../services/eventBus';
 
 jest.mock(
@@ -82,6 +82,46 @@ describe('the bag screen', () => {
       { eventName: 'SET_JWT', data: { jwt: 'Bearer customer-token' } },
     ]);
     expect(sentToPage(PAGE, 'https://evil.example')).toEqual([]);
+  });
+
+  it('tells a page that never announces itself as unreachable, and loads it anew on Retry', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      await showBag();
+      const unreachable = () => screen.queryByText('We can’t reach Halvane right now');
+      act(() => jest.advanceTimersByTime(SERVICE_CONFIG.requestTimeoutMs - 1));
+      expect(unreachable()).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(unreachable()).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+      expect(webViewDouble(PAGE).reloads).toBe(1);
+      expect(unreachable()).toBeNull();
+      expect(screen.getByTestId('cartLoading')).toBeTruthy();
+      await act(async () => pageSays(PAGE, 'PWA_READY'));
+      act(() => jest.advanceTimersByTime(SERVICE_CONFIG.requestTimeoutMs));
+      expect(unreachable()).toBeNull();
+      expect(screen.queryByTestId('cartLoading')).toBeNull();
+      expect(sentToPage(PAGE)).toEqual([
+        { eventName: 'SET_JWT', data: { jwt: 'Bearer customer-token' } },
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('takes a page that announces itself late, after the notice', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      await showBag();
+      act(() => jest.advanceTimersByTime(SERVICE_CONFIG.requestTimeoutMs));
+      await act(async () => pageSays(PAGE, 'PWA_READY'));
+      expect(screen.queryByText('We can’t reach Halvane right now')).toBeNull();
+      expect(screen.queryByTestId('cartLoading')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('hands a guest’s page an empty token', async () => {

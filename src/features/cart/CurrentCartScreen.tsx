@@ -9,11 +9,12 @@ import { useStorefrontScreen } from './storefrontScreen';
 import { eventBridge } from '../../analytics/eventBridge';
 import type { CartBagParamList } from '../../app/routes';
 import { useUserStore } from '../../contexts/UserProvider';
-import { STAGE } from '../../services/config';
+import { SERVICE_CONFIG, STAGE } from '../../services/config';
 import { eventBus } from '../../services/eventBus';
 import { BagBackButton } from '../../shared/components/generics/BagBackButton';
 import { color } from '../../shared/theme';
 import { translate } from '../../shared/translate';
+import { OfflineNotice } from '../no-internet/OfflineNotice';
 
 // The bag: the storefront's bag page, which gets the customer's token over the bridge and
 // runs the checkout; its messages log the checkout's steps and clear the bag count once the
@@ -30,6 +31,22 @@ export function CurrentCartScreen({ navigation }: Props) {
   const { token, firebaseInstanceId } = useUserStore();
   const { eventMessenger, session, pageBack } = useStorefrontScreen(navigation, CART_WEB_VIEW);
   const [loading, setLoading] = useState(true);
+  const [unreachable, setUnreachable] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  // A page that has not announced itself within a request's time is not coming: a browser
+  // shows its own error page, or nothing, without telling the app.
+  useEffect(() => {
+    if (!loading) return undefined;
+    const timer = setTimeout(() => setUnreachable(true), SERVICE_CONFIG.requestTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [loading, attempt]);
+
+  const retry = () => {
+    setUnreachable(false);
+    setAttempt((count) => count + 1);
+    eventMessenger.webView(CART_WEB_VIEW)?.reload();
+  };
 
   useEffect(
     () =>
@@ -57,7 +74,16 @@ export function CurrentCartScreen({ navigation }: Props) {
           firebaseInstanceId={firebaseInstanceId}
           showPreviewScreen={SHOW_PREVIEW_SCREEN}
         />
-        {DEVELOPMENT_BUILD && loading ? (
+        {loading && unreachable ? (
+          <View style={StyleSheet.absoluteFill}>
+            <OfflineNotice
+              title="errors.serviceUnreachable.title"
+              message="errors.serviceUnreachable.message"
+              onRetry={retry}
+              testID="cartUnreachable"
+            />
+          </View>
+        ) : DEVELOPMENT_BUILD && loading ? (
           <View style={styles.cover} testID="cartLoading">
             <ActivityIndicator
               size="large"

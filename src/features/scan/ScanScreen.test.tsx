@@ -337,6 +337,34 @@ describe('a guest', () => {
     },
   );
 
+  it('keeps the payload the skin tone service failed on and asks again on TRY AGAIN', async () => {
+    let failing = true;
+    const fetch: FetchFunction = (input, init) =>
+      failing && input.endsWith('/fetchSkintone')
+        ? Promise.resolve(new Response('{"statusCode":500', { status: 500 }))
+        : nodeFetch(input, init);
+    const { navigation, scan, sent } = await renderScanScreen({ fetch });
+    await scanStarted();
+
+    await scannerSends({ scan_status: 'ok', scan_data: SCANNER_TEXT });
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledWith(confirmation));
+    await screen.findByText('ERROR');
+    expect(scan.record.skinId).toBe('');
+
+    failing = false;
+    fireEvent.press(screen.getByTestId('modalButton'));
+
+    await waitFor(() => expect(scan.record.skinId).toMatch(/^\d+ [NWC] \d$/));
+    const asked = sent.filter((request) => request.url.endsWith('/fetchSkintone'));
+    // The same payload twice, from one scan.
+    expect(asked.map((request) => request.body)).toEqual([
+      JSON.stringify({ scanData: SCANNER_TEXT }),
+      JSON.stringify({ scanData: SCANNER_TEXT }),
+    ]);
+    expect(scanner.start).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('retryUploadButton')).toBeNull();
+  });
+
   it('goes on from memory when the payload cannot be stored', async () => {
     // The storage mock's own function: a spy on it would outlive the test.
     const setItem = jest.mocked(AsyncStorage.setItem);

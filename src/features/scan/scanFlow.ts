@@ -35,7 +35,7 @@ export interface ScanViewState {
   checking: boolean;
   /** A payload is on its way to the back end. */
   uploading: boolean;
-  /** A customer's payload whose upload failed, kept so a retry needs no new scan. */
+  /** A payload whose upload failed, kept so a retry needs no new scan. */
   pendingPayload: string | undefined;
 }
 
@@ -267,7 +267,7 @@ export class ScanFlow {
 
   /** Takes the payload text the road its customer is on; `handled` notes a finished scan. */
   private async upload(payload: string, handled: boolean): Promise<void> {
-    // A kept payload is spent by this attempt; only a customer's failed upload keeps it again.
+    // A kept payload is spent by this attempt; only a failure of the service keeps it again.
     this.state.update({ uploading: true, pendingPayload: undefined });
     try {
       const { user } = this.current;
@@ -304,11 +304,18 @@ export class ScanFlow {
       this.showScanConfirmation();
       return;
     }
-    const refused = !result.ok && result.refused;
     log.warn('the scan upload failed', {
       operation: 'createScan',
       message: result.ok ? 'no createCustomScan in the answer' : result.message,
     });
+    this.failed(!result.ok && result.refused, payload);
+  }
+
+  /**
+   * A payload the service refused is to be scanned again; one it could not take now is kept,
+   * customer's or guest's, for TRY AGAIN once the service answers.
+   */
+  private failed(refused: boolean, payload: string): void {
     this.state.update({ pendingPayload: refused ? undefined : payload });
     if (refused) {
       this.showError('errors.scanJSON.message');
@@ -331,7 +338,7 @@ export class ScanFlow {
     this.showScanConfirmation();
     if (outcome.ok) return;
     log.warn('the skin tone request failed', { operation: 'fetchSkintoneInfo' });
-    this.showError(outcome.refused ? 'errors.scanJSON.message' : 'errors.serverError.message');
+    this.failed(outcome.refused, payload);
   }
 
   /** The "Error" sheet, replacing whatever the sheet shows now. */
