@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { seriousViolations } from './axe';
 import { customerWithBag } from './basketCalls';
 import type { BagLine } from './basketCalls';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 import { heading, signIn, signOut } from './customer';
+import { lookOver } from './gallery';
 import { scanOnce, shownResult } from './scanRoad';
 import type { ShownResult } from './scanRoad';
 import {
@@ -29,7 +26,6 @@ import { CART_SHOW_PATH } from '../src/services/stageSettings';
 // as it was; and once the service is back, the app recovers by itself or on the customer's
 // retry.
 
-const screens = join(__dirname, '.artifacts', 'screens');
 // How long a message may take to appear: the app gives up on a request after its timeout.
 const TOLD_WITHIN_MS = REQUEST_TIMEOUT_MS + 5_000;
 const KEPT_KEYS = ['token', 'userId', 'lastScanState', 'skintoneId', 'cartQuantity'] as const;
@@ -37,7 +33,6 @@ const KEPT_KEYS = ['token', 'userId', 'lastScanState', 'skintoneId', 'cartQuanti
 let browser: Browser;
 
 beforeAll(async () => {
-  mkdirSync(screens, { recursive: true });
   browser = await launchBrowser();
 });
 
@@ -315,10 +310,7 @@ describe.each([
     const restore = await breakService(page, place.address(), fault);
     try {
       await place.meet(page);
-      await page.screenshot({
-        path: join(screens, `fault-${place.title.replace(/\W+/g, '-')}-${fault}.png`),
-      });
-      expect(await seriousViolations(page)).toEqual([]);
+      await lookOver(page, `fault-${place.title.replace(/\W+/g, '-')}-${fault}`);
       expect(await keptState(page)).toEqual(before);
     } finally {
       await restore();
@@ -361,7 +353,7 @@ describe('local storage holding malformed values at start', () => {
     await heading(page, 'SETTINGS').waitFor();
     await page.getByTestId('settingsScreen').getByRole('button', { name: 'LOGIN' }).waitFor();
     await bagCounter(page, 0).waitFor();
-    await page.screenshot({ path: join(screens, 'fault-malformed-storage.png') });
+    await lookOver(page, 'fault-malformed-storage');
 
     await page.getByTestId('products').click();
     await page.getByTestId('productCell-HLV-PRIMER-01').last().waitFor();
