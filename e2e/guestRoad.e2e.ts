@@ -143,6 +143,15 @@ describe('a first-time customer', () => {
     const items = bag.getByRole('list', { name: 'Items in your bag' });
     await items.getByText(/SATIN FOUNDATION/i).waitFor();
     await page.getByLabel('Loading your bag').waitFor({ state: 'detached' });
+    // The foundation's bottle shows the shade it is blended to: the colour of the scan.
+    const blend = scans[0]?.skintone?.pixelColor;
+    const bottle = items
+      .getByRole('listitem')
+      .filter({ hasText: /SATIN FOUNDATION/i })
+      .locator('img');
+    expect(await bottle.evaluate((picture) => getComputedStyle(picture).backgroundColor)).toBe(
+      `rgb(${blend?.r}, ${blend?.g}, ${blend?.b})`,
+    );
     await lookOver(page, 'bag', [bag]);
 
     const since = await newestEventId();

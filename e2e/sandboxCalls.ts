@@ -15,7 +15,7 @@ export interface ListedScan {
   id: string;
   userID: string;
   scanName: string;
-  skintone?: { skinId?: string } | null;
+  skintone?: { skinId?: string; pixelColor?: { r: number; g: number; b: number } | null } | null;
 }
 
 /** Identity-pool credentials, as the app's identity client obtains them. */

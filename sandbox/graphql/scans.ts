@@ -57,6 +57,8 @@ export interface ScanStore {
   ): ScanRecord[];
   /** The scan's payload text, or null when there is no such scan. */
   scanDataOf(id: string): string | null;
+  /** The skin tone of the customer's scan `id`, or null when they have no such scan. */
+  skintoneOf(userID: string, id: string): ScanSkintone | null;
 }
 
 const DEFAULT_BOUNDS = { toneStart: 0, toneEnd: 10, undertoneStart: -3, undertoneEnd: 3 };
@@ -166,6 +168,9 @@ export function openScanStore(db: Database): ScanStore {
   const oldestFirst = listed('ASC');
   const byId = db.prepare('SELECT * FROM gql_scans WHERE id = ?');
   const payloadOf = db.prepare('SELECT scan_data FROM gql_scans WHERE id = ?');
+  const ownSkintone = db.prepare(
+    'SELECT skintone FROM gql_scans WHERE id = ? AND user_id = ? AND is_deleted = 0',
+  );
 
   return {
     create: (input) => {
@@ -183,5 +188,9 @@ export function openScanStore(db: Database): ScanStore {
     listForCustomer: (userID, { ascending = false, offset, count }) =>
       ((ascending ? oldestFirst : newestFirst).all(userID, count, offset) as ScanRow[]).map(toScan),
     scanDataOf: (id) => (payloadOf.get(id) as { scan_data: string } | undefined)?.scan_data ?? null,
+    skintoneOf: (userID, id) => {
+      const row = ownSkintone.get(id, userID) as { skintone: string } | undefined;
+      return row ? (JSON.parse(row.skintone) as ScanSkintone) : null;
+    },
   };
 }

@@ -126,6 +126,8 @@ export interface BagLine {
   lineTotal: number;
   free: boolean;
   custom: boolean;
+  /** The colour a custom line is blended to, from the customer's scan; null when not known. */
+  shade: string | null;
 }
 
 export interface BagView {
@@ -141,8 +143,15 @@ export interface BagView {
 
 const money = (value: number): number => Math.round(value * 100) / 100;
 
-/** The basket as the pages show it: the shop's own names and prices, the catalogue's pictures. */
-export function toBagView(basket: GatewayBasket, catalogue: Catalogue): BagView {
+/**
+ * The basket as the pages show it: the shop's own names and prices, the catalogue's pictures,
+ * and a custom line's shade as `shadeOf` finds it from the line's scan.
+ */
+export function toBagView(
+  basket: GatewayBasket,
+  catalogue: Catalogue,
+  shadeOf: (scanId: string) => string | null = () => null,
+): BagView {
   const lines = basket.product_items.map((line, index): BagLine => {
     const item = catalogue.findItem(line.product_id);
     const free = line.gift === true || line.bonus_product_line_item === true;
@@ -158,6 +167,7 @@ export function toBagView(basket: GatewayBasket, catalogue: Catalogue): BagView 
       lineTotal,
       free,
       custom: item?.isVelora === true || line.c_vlrScanId !== undefined,
+      shade: line.c_vlrScanId === undefined ? null : shadeOf(line.c_vlrScanId),
     };
   });
   return {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import type { GatewayBasket } from './gateway';
 import { CART_SHOW_PATH, buildStorefront } from './server';
 import {
   amara,
@@ -12,6 +13,8 @@ import {
 } from './testSupport';
 import type { GatewayFixture } from './testSupport';
 import { checkOrigin } from './web';
+import { openScanStore } from '../graphql/scans';
+import type { ScanSkintone } from '../graphql/scans';
 
 const APP_ORIGIN = 'http://127.0.0.1:8081';
 
@@ -176,6 +179,46 @@ describe('bag and checkout', () => {
         { item_id: 'HLV-GIFT-POUCH', item_name: 'Travel Pouch (gift)', price: 0, quantity: 1 },
       ],
     });
+  });
+
+  it.each<[string, (own: string, other: string) => string, string | null]>([
+    ['the customer’s own scan', (own) => own, '#8a5a44'],
+    ['another customer’s scan', (_own, other) => other, null],
+    ['a scan no one has', () => 'scan-unknown', null],
+  ])('shows a custom line blended to %s in that scan’s shade', async (_case, scanOf, shade) => {
+    const scans = openScanStore(run.db);
+    const skintone = (hex: string): ScanSkintone => ({
+      pixelColor: { r: 0, g: 0, b: 0, hex },
+      toneStart: 0,
+      toneEnd: 10,
+      undertoneStart: -3,
+      undertoneEnd: 3,
+      u: 0,
+      v: 0,
+      hint: '',
+      skinId: '6-W2',
+      locale: 'en_US',
+    });
+    const made = (userID: string, hex: string) =>
+      scans.create({
+        userID,
+        scanName: 'Kai',
+        scanData: '{}',
+        skintone: skintone(hex),
+        createdAt: new Date(),
+      }).id;
+    const own = made(kai.customerId, '#8a5a44');
+    const other = made(amara.customerId, '#f0d0b8');
+    const basket: GatewayBasket = appBasket('bsk_kai_1');
+    basket.product_items = basket.product_items.map((line) =>
+      line.product_id === 'US94404' ? { ...line, c_vlrScanId: scanOf(own, other) } : line,
+    );
+    run.gateway.setBasket(kai.customerId, basket);
+
+    const answer = await call(run, 'GET', '/api/bag', token);
+
+    expect(answer.body.bag?.lines[0]).toMatchObject({ productId: 'US94404', shade });
+    expect(answer.body.bag?.lines[1]).toMatchObject({ custom: false, shade: null });
   });
 
   it('places an order: shipping, test card, order; the basket is deleted at the gateway', async () => {

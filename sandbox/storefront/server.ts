@@ -27,6 +27,8 @@ import { accountPage, bagPage, checkoutPage, previewPage } from './pages';
 import { checkOrigin } from './web';
 import type { Catalogue } from '../catalogue/catalogue';
 import { openCatalogue } from '../catalogue/catalogue';
+import { openScanStore } from '../graphql/scans';
+import type { ScanStore } from '../graphql/scans';
 
 /** The gateway's refusal to delete a basket that changed since it was read. */
 const BASKET_CHANGED = 'ResourceStateConflictException';
@@ -123,6 +125,7 @@ interface StorefrontParts {
   gateway: GatewayClient;
   catalogue: Catalogue;
   orders: OrderStore;
+  scans: ScanStore;
   now: () => Date;
 }
 
@@ -149,6 +152,18 @@ async function currentBasket(
   if (baskets.statusCode === 401)
     throw new Refusal(401, 'The shop did not accept the session. Sign in again.');
   throw new Refusal(502, `The shop could not list the bag: ${baskets.message}`);
+}
+
+const SHADE = /^#[0-9a-f]{6}$/i;
+
+/** The basket as the pages show it, each custom line in the shade of the customer's own scan. */
+function bagOf(session: Session, basket: GatewayBasket | undefined, parts: StorefrontParts) {
+  if (!basket) return null;
+  const customerId = session.customer.customerId;
+  return toBagView(basket, parts.catalogue, (scanId) => {
+    const shade = parts.scans.skintoneOf(customerId, scanId)?.pixelColor?.hex;
+    return shade !== undefined && SHADE.test(shade) ? shade : null;
+  });
 }
 
 /** Whether the shop no longer holds the basket: a deletion whose answer was lost still counts. */
@@ -185,7 +200,7 @@ function bagChanged(session: Session, bag: BagView | null, parts: StorefrontPart
 
 async function requireBag(session: Session, parts: StorefrontParts): Promise<BagView> {
   const basket = await currentBasket(session, parts);
-  const bag = basket ? toBagView(basket, parts.catalogue) : null;
+  const bag = bagOf(session, basket, parts);
   if (!bag || bag.count === 0) throw new Refusal(409, 'Your bag is empty.');
   return bag;
 }
@@ -194,7 +209,7 @@ function registerApi(app: FastifyInstance, parts: StorefrontParts): void {
   app.get('/api/bag', async (request) => {
     const session = await authenticate(request, parts);
     const basket = await currentBasket(session, parts);
-    const bag = basket ? toBagView(basket, parts.catalogue) : null;
+    const bag = bagOf(session, basket, parts);
     return {
       customer: session.customer,
       bag,
@@ -205,7 +220,7 @@ function registerApi(app: FastifyInstance, parts: StorefrontParts): void {
   app.get('/api/checkout', async (request) => {
     const session = await authenticate(request, parts);
     const basket = await currentBasket(session, parts);
-    return checkoutState(session, basket ? toBagView(basket, parts.catalogue) : null, parts);
+    return checkoutState(session, bagOf(session, basket, parts), parts);
   });
 
   app.put('/api/checkout/shipping', async (request) => {
@@ -242,7 +257,7 @@ function registerApi(app: FastifyInstance, parts: StorefrontParts): void {
       throw new Refusal(400, 'resourceState must be the bag state the page was shown.');
     }
     const basket = await currentBasket(session, parts);
-    const bag = basket ? toBagView(basket, parts.catalogue) : null;
+    const bag = bagOf(session, basket, parts);
     if (!bag || bag.count === 0) throw new Refusal(409, 'Your bag is empty.');
     const { shipping, payment } = parts.orders.checkout(customerId, bag.basketId);
     if (!shipping || !payment) throw new Refusal(409, 'Add a shipping address and a card first.');
@@ -282,7 +297,7 @@ function registerApi(app: FastifyInstance, parts: StorefrontParts): void {
     if (!deleted.ok && deleted.kind === 'refused' && deleted.type === BASKET_CHANGED) {
       parts.orders.release(order.orderNo);
       const now = await currentBasket(session, parts);
-      throw bagChanged(session, now ? toBagView(now, parts.catalogue) : null, parts);
+      throw bagChanged(session, bagOf(session, now, parts), parts);
     }
     if (!deleted.ok && !(await basketIsGone(session, bag.basketId, parts))) {
       parts.orders.release(order.orderNo);
@@ -335,6 +350,7 @@ export function buildStorefront(options: StorefrontOptions): FastifyInstance {
     gateway: new GatewayClient({ gatewayUrl: options.gatewayUrl, stage: options.gatewayStage }),
     catalogue: openCatalogue(db, { assetBaseUrl }),
     orders: openOrderStore(db),
+    scans: openScanStore(db),
     now: options.now ?? (() => new Date()),
   };
   const policy = contentSecurityPolicy(appOrigins, new URL(assetBaseUrl).origin);

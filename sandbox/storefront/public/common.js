@@ -197,6 +197,8 @@
       picture.alt = '';
       picture.width = 72;
       picture.height = 72;
+      // A custom bottle's body is see-through: the shade behind it is the blend.
+      if (line.shade) picture.style.backgroundColor = line.shade;
       item.appendChild(picture);
     }
     let text = document.createElement('div');
