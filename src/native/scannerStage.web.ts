@@ -147,6 +147,8 @@ export function domStage(page?: Document): CameraStage {
         background: 'transparent',
         color: '#FFFFFF',
         border: '1px solid #FFFFFF',
+        // A button keeps the browser's own font unless told to take the stage's.
+        fontFamily: 'inherit',
         fontSize: '16px',
         cursor: 'pointer',
       });
