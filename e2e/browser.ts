@@ -50,3 +50,32 @@ export async function openPhonePage(browser: Browser): Promise<{ page: Page; err
   page.on('pageerror', (error) => errors.push(error));
   return { page, errors };
 }
+
+const UNTIL_MS = 10_000;
+
+/**
+ * Asks again, every 100 ms for up to 10 s, until what a journey waits for outside the page
+ * (the sandbox, a collector, the page's storage) has happened; `what` names it when it did not.
+ * With `done`, gives the first value `read` gave that `done` holds of.
+ */
+export async function until(condition: () => Promise<boolean>, what: string): Promise<void>;
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+): Promise<T>;
+export async function until<T>(
+  read: () => Promise<T>,
+  doneOrWhat: ((value: T) => boolean) | string,
+  what?: string,
+): Promise<T> {
+  const [done, named] =
+    typeof doneOrWhat === 'string' ? [Boolean, doneOrWhat] : [doneOrWhat, what ?? ''];
+  const deadline = Date.now() + UNTIL_MS;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${named} did not happen`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

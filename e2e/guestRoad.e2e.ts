@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { basketLines, CHECKOUT_EVENTS, checkoutEventsSince, newestEventId } from './basketCalls';
-import { appUrl, launchBrowser, openPhonePage } from './browser';
+import { appUrl, launchBrowser, openPhonePage, until } from './browser';
 import {
   customerIdOf,
   front,
@@ -35,16 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** What `read` gives once `done` holds of it, asking again for a few seconds. */
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 /** Scrolls the scan result to its end, where the guarantee's words are. */
 async function scrollResultToEnd(page: Page) {
@@ -95,9 +85,10 @@ describe('a first-time customer', () => {
 
     // The guest's scan follows into the account; the upload follows the sign-up.
     const token = (await storedToken(page)) ?? '';
-    const scans = await eventually(
+    const scans = await until(
       () => listScans(token, customerIdOf(token)),
       (found) => found.length > 0,
+      'the guest’s scan reaching the new account',
     );
     expect(scans[0]?.scanName).toBe(customer.firstName);
     const [tone] = String(scans[0]?.skintone?.skinId).split('-');
@@ -156,9 +147,10 @@ describe('a first-time customer', () => {
 
     const since = await newestEventId();
     const orderNo = await checkOut(page, bag, customer);
-    const steps = await eventually(
+    const steps = await until(
       () => checkoutEventsSince(since),
       (events) => events.length >= 3,
+      'the three checkout events reaching the collector',
     );
     expect(steps.map((event) => event.name)).toEqual(CHECKOUT_EVENTS);
     expect(steps[2]?.params).toMatchObject({ transaction_id: orderNo });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, openPhonePage } from './browser';
+import { appUrl, launchBrowser, openPhonePage, until } from './browser';
 import { heading, signIn } from './customer';
 import { lookOver } from './gallery';
 import { pushTopicsOf, skinIdOf } from './sandboxCalls';
@@ -32,14 +32,6 @@ async function openSettings(page: Page) {
   const settings = page.getByTestId('settingsScreen');
   await settings.waitFor();
   return settings;
-}
-
-async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`${what} did not happen`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 describe('the QA screen', () => {

@@ -1,7 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { seriousViolations } from './axe';
-import { appUrl, launchBrowser, openPhonePage } from './browser';
+import { appUrl, launchBrowser, openPhonePage, until } from './browser';
 import { lookOver } from './gallery';
 import { sandboxUrl } from './sandboxCalls';
 
@@ -41,14 +41,6 @@ function pictureLoaded(page: Page, testId: string): Promise<boolean> {
     .getByTestId(testId)
     .locator('img')
     .evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
-}
-
-async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`${what} did not happen`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 describe('first start', () => {

@@ -6,7 +6,7 @@ import {
   newestEventId,
   signOutAtGateway,
 } from './basketCalls';
-import { appUrl, launchBrowser, openPhonePage } from './browser';
+import { appUrl, launchBrowser, openPhonePage, until } from './browser';
 import { customerIdOf, heading, signIn, storedToken } from './customer';
 import { lookOver } from './gallery';
 import { bagCounter, storefrontFrame } from './storefrontRoad';
@@ -24,16 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what} did not happen`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 describe('the bag', () => {
   it('covers the bag until the page is ready, then sends a guest to the login', async () => {
