@@ -99,6 +99,12 @@ describe('the bag screen', () => {
       expect(webViewDouble(PAGE).reloads).toBe(1);
       expect(unreachable()).toBeNull();
       expect(screen.getByTestId('cartLoading')).toBeTruthy();
+      // A page that still does not come is told again after another wait, never a spinner for good.
+      act(() => jest.advanceTimersByTime(SERVICE_CONFIG.requestTimeoutMs));
+      expect(unreachable()).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(webViewDouble(PAGE).reloads).toBe(2);
       await act(async () => pageSays(PAGE, 'PWA_READY'));
       act(() => jest.advanceTimersByTime(SERVICE_CONFIG.requestTimeoutMs));
       expect(unreachable()).toBeNull();

@@ -32,19 +32,17 @@ export function CurrentCartScreen({ navigation }: Props) {
   const { eventMessenger, session, pageBack } = useStorefrontScreen(navigation, CART_WEB_VIEW);
   const [loading, setLoading] = useState(true);
   const [unreachable, setUnreachable] = useState(false);
-  const [attempt, setAttempt] = useState(0);
 
   // A page that has not announced itself within a request's time is not coming: a browser
-  // shows its own error page, or nothing, without telling the app.
+  // shows its own error page, or nothing, without telling the app. Retry starts the wait anew.
   useEffect(() => {
-    if (!loading) return undefined;
+    if (!loading || unreachable) return undefined;
     const timer = setTimeout(() => setUnreachable(true), SERVICE_CONFIG.requestTimeoutMs);
     return () => clearTimeout(timer);
-  }, [loading, attempt]);
+  }, [loading, unreachable]);
 
   const retry = () => {
     setUnreachable(false);
-    setAttempt((count) => count + 1);
     eventMessenger.webView(CART_WEB_VIEW)?.reload();
   };
 
