@@ -1,34 +1,13 @@
 import { Dimensions, Platform } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { color } from './palette';
+
 // The app's look in five read-only records. Screens compose their styles from
 // these by copying a record and overriding single attributes.
 
-export const color = Object.freeze({
-  transparent: 'rgba(0, 0, 0, 0)',
-  facebook: '#3B5998',
-  google: '#D4252A',
-  warmStone: '#E2DED7',
-  warmStone50: '#E2DED790',
-  shimmerPrimary: '#F1F5F8',
-  shimmerSecondary: '#F8FAFC',
-  shimmerPrimaryOffWhite: '#e2e2e2',
-  shimmerSecondaryOffWhite: '#f2f2f2',
-  coolGray: '#666666',
-  coolGray50: '#66666680',
-  warmGray: '#979797',
-  grayStone: '#B2B2B2',
-  white: '#FFFFFF',
-  offWhite: '#F5F3F4',
-  error: '#c20965',
-  heart: '#c20965',
-  black: '#000000',
-  defaultProductColor: '#F5F3F4',
-  border: '#66666680',
-  hyperlink: '#3366BB',
-});
-
-export type ColorName = keyof typeof color;
+export { color };
+export type { ColorName } from './palette';
 
 const window = Dimensions.get('window');
 
