@@ -75,6 +75,7 @@ async function buildEnvironment(deps: EnvironmentDeps): Promise<ServiceEnvironme
   identity.configure(settings.COGNITO_CONFIG, {
     endpoint: settings.SERVICE_CONFIG.identityEndpoint,
     timeoutMs,
+    fetch,
   });
 
   const salesForce = new SalesForce(settings.AUTH_CONFIG, settings.CART_CONFIG, {

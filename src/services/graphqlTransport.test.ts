@@ -40,6 +40,7 @@ beforeAll(async () => {
   identity.configure(settings.COGNITO_CONFIG, {
     endpoint: settings.SERVICE_CONFIG.identityEndpoint,
     timeoutMs: 5000,
+    fetch: nodeFetch,
   });
   const token = await gatewayClient().getGuestJWT();
   if (typeof token !== 'string') throw new Error('no guest token');
