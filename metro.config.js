@@ -12,6 +12,12 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
 
 const config = getDefaultConfig(__dirname);
 
+// Phones take a package's ES module build where it has one (after its React Native and
+// browser builds), as the web build does: the bundler can then leave out what nothing
+// imports, and the request signer's helpers come in their browser form instead of the
+// Node form that reaches for a Buffer shim. The web bundler sets its own order.
+config.resolver.resolverMainFields = ['react-native', 'browser', 'module', 'main'];
+
 // The app config (with the stage's settings in `extra`) is written into the bundle by a Babel
 // plugin, which Metro's transform cache does not know about: without this key, a build for
 // another stage or with other build variables could take the previous build's settings from

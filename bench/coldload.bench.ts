@@ -15,8 +15,8 @@ import type { Browser } from 'playwright-core';
 import { bundleBreakdown, gzipBytes } from './bundleBreakdown';
 import { launchBrowser } from '../e2e/browser';
 import { startSandbox } from '../sandbox/server';
+import { exportApp, freePort } from '../scripts/appExport';
 import { serveStatic } from '../scripts/staticServer';
-import { exportWeb, freePort } from '../scripts/webExport';
 
 // Cold load of the exported web app to its first screen (the app builds its
 // service environment against an in-memory sandbox first), against a blank Expo
@@ -75,9 +75,9 @@ interface ColdLoads {
   environmentMs: number[];
 }
 
-// The requests by which the app builds its service environment: the identity SDK's chunk,
-// the identity pool and the push collector.
-const ENVIRONMENT_REQUEST = /\/loadCognitoIdentity-[^/]*\.js$|\/cognito\/|\/push\//;
+// The requests by which the app builds its service environment: the identity pool and the
+// push collector.
+const ENVIRONMENT_REQUEST = /\/cognito\/|\/push\//;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -136,8 +136,10 @@ function mainBundle(folder: string): string {
   return join(folder, entry);
 }
 
-// The identity pool's SDK: what the start needs before its first screen for credentials.
-const IDENTITY_SDK = /^@(aws-sdk|smithy|aws-crypto)\//;
+// The back end's client code: the GraphQL client with its cache and the request signer,
+// none of which the first screen draws with.
+const BACK_END_CLIENTS =
+  /^(@apollo\/client|graphql|graphql-tag|apollo3-cache-persist|zen-observable(-ts)?|optimism|@wry\/.+|ts-invariant|symbol-observable|@smithy\/.+|@aws-crypto\/.+)$/;
 
 async function main(): Promise<void> {
   const appDir = join(work, 'app');
@@ -147,13 +149,14 @@ async function main(): Promise<void> {
   const sandboxPort = await freePort();
   const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
   writeBlankApp(blankSource);
-  await exportWeb(
+  await exportApp(
     root,
+    'web',
     appDir,
     { APP_STAGE: 'develop', HALVANE_SANDBOX_ORIGIN: sandboxOrigin },
     { sourceMaps: true },
   );
-  await exportWeb(blankSource, blankDir);
+  await exportApp(blankSource, 'web', blankDir);
 
   const [app, blank] = [await serveStatic(appDir), await serveStatic(blankDir)];
   const sandbox = await startSandbox({
@@ -201,16 +204,16 @@ async function main(): Promise<void> {
     );
 
     // What the start-up order costs: nothing shows before the service environment is built.
-    const identitySdk = appLoads.scripts
+    const backEndClients = appLoads.scripts
       .flatMap((path) => bundleBreakdown(join(appDir, path)))
-      .filter((share) => IDENTITY_SDK.test(share.name))
+      .filter((share) => BACK_END_CLIENTS.test(share.name))
       .reduce((sum, share) => sum + share.gzipBytes, 0);
     console.log(
-      `identity SDK in the script before the first screen, gzip -9 by package: ${kib(identitySdk)}, ${((100 * identitySdk) / appScripts).toFixed(0)}% of it`,
+      `GraphQL client and signer in the script before the first screen, gzip -9 by package: ${kib(backEndClients)}, ${((100 * backEndClients) / appScripts).toFixed(0)}% of it`,
     );
     const environmentMs = median(appLoads.environmentMs);
     console.log(
-      `service environment before the first screen (identity SDK chunk, credentials, push permission): ${environmentMs.toFixed(0)} ms of ${appMs.toFixed(0)} ms (median)`,
+      `service environment before the first screen (credentials, push permission): ${environmentMs.toFixed(0)} ms of ${appMs.toFixed(0)} ms (median)`,
     );
 
     const appBytes = folderBytes(appDir);

@@ -4,8 +4,8 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { startSandbox } from '../sandbox/server';
+import { exportApp, freePort } from '../scripts/appExport';
 import { serveStatic } from '../scripts/staticServer';
-import { exportWeb, freePort } from '../scripts/webExport';
 
 // The page's memory over a guest's road through the exported web app: the JavaScript heap
 // after the start, after the whole road (a scan, its result, the shop, a product, the FAQ),
@@ -82,7 +82,10 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 async function main(): Promise<void> {
   const sandboxPort = await freePort();
   const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
-  await exportWeb(root, appDir, { APP_STAGE: 'develop', HALVANE_SANDBOX_ORIGIN: sandboxOrigin });
+  await exportApp(root, 'web', appDir, {
+    APP_STAGE: 'develop',
+    HALVANE_SANDBOX_ORIGIN: sandboxOrigin,
+  });
   const app = await serveStatic(appDir);
   const sandbox = await startSandbox({
     dataDir: ':memory:',

@@ -3,8 +3,8 @@ import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { exportApp, freePort } from '../scripts/appExport';
 import { serveStatic } from '../scripts/staticServer';
-import { exportWeb, freePort } from '../scripts/webExport';
 
 // The browser journeys: a fresh web export pointed at a fresh in-memory sandbox,
 // served locally, driven in the system's Chromium. Extra arguments go to Jest.
@@ -22,7 +22,7 @@ async function main(): Promise<number> {
   const webDir = join(root, 'e2e', '.artifacts', `web-${process.pid}`);
 
   console.log('e2e: exporting the web build');
-  await exportWeb(root, webDir, {
+  await exportApp(root, 'web', webDir, {
     APP_STAGE: 'develop',
     HALVANE_SANDBOX_ORIGIN: sandboxOrigin,
     HALVANE_STOREFRONT_ORIGIN: storefrontOrigin,

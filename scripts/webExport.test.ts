@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { exportWeb } from './webExport';
+import { exportApp } from './appExport';
 import { productionVariables } from '../src/services/stageSettings.fixtures';
 
 const projectRoot = resolve(__dirname, '..');
@@ -42,8 +42,9 @@ describe('web exports one after another', () => {
       const developDir = join(folder, 'develop');
       const masterDir = join(folder, 'master');
 
-      await exportWeb(
+      await exportApp(
         projectRoot,
+        'web',
         developDir,
         {
           APP_STAGE: 'develop',
@@ -51,8 +52,9 @@ describe('web exports one after another', () => {
         },
         { quiet: true },
       );
-      await exportWeb(
+      await exportApp(
         projectRoot,
+        'web',
         masterDir,
         { APP_STAGE: 'master', ...productionVariables },
         {

@@ -14,12 +14,16 @@ export function freePort(): Promise<number> {
   });
 }
 
+export type ExportPlatform = 'web' | 'android' | 'ios';
+
 /**
- * Exports the web build of `projectRoot` into `outputDir` with the given build variables,
- * with each script's source map beside it when asked.
+ * Exports the build of `projectRoot` for `platform` into `outputDir` as a release builds it
+ * (phones in Hermes bytecode), with the given build variables and, when asked, each
+ * script's source map beside it.
  */
-export function exportWeb(
+export function exportApp(
   projectRoot: string,
+  platform: ExportPlatform,
   outputDir: string,
   buildVariables: Record<string, string> = {},
   { quiet = false, sourceMaps = false }: { quiet?: boolean; sourceMaps?: boolean } = {},
@@ -31,7 +35,7 @@ export function exportWeb(
         require.resolve('expo/bin/cli', { paths: [projectRoot] }),
         'export',
         '-p',
-        'web',
+        platform,
         '--output-dir',
         outputDir,
         ...(sourceMaps ? ['--source-maps'] : []),
@@ -47,7 +51,9 @@ export function exportWeb(
     child.stderr?.on('data', (chunk: string) => (errorOutput += chunk));
     child.once('error', fail);
     child.once('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`web export failed (exit ${code}) ${errorOutput}`)),
+      code === 0
+        ? done()
+        : fail(new Error(`${platform} export failed (exit ${code}) ${errorOutput}`)),
     );
   });
 }
