@@ -21,8 +21,8 @@ describe('colours', () => {
     ['coolGray50', 0x80, 0x66, 0x66, 0x66],
     ['offWhite', 0xff, 0xf5, 0xf3, 0xf4],
   ] as const)('%s is read with the opacity last', (name, alpha, red, green, blue) => {
-    // processColor gives the platform's 0xAARRGGBB form.
-    expect(processColor(color[name])).toBe(
+    // processColor gives the platform's 0xAARRGGBB form (Android's as a signed number).
+    expect(Number(processColor(color[name])) >>> 0).toBe(
       ((alpha << 24) | (red << 16) | (green << 8) | blue) >>> 0,
     );
   });

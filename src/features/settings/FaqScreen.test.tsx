@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { faqsFor, FaqScreen } from './FaqScreen';
 import type { FaqRecord } from './FaqScreen';
@@ -59,8 +60,11 @@ describe('the FAQ screen', () => {
 
     await waitFor(() => expect(loaderShown()).toBe(false), ANSWERED);
 
-    // Jest renders as iOS: the Android answer is left out.
-    expect(questions()).toEqual(['Do I need an account to scan?', 'Which iPhones can scan?']);
+    // Each phone is shown only its own platform's answer.
+    expect(questions()).toEqual([
+      'Do I need an account to scan?',
+      Platform.OS === 'android' ? 'Which Android phones can scan?' : 'Which iPhones can scan?',
+    ]);
     expect(faqQueries(sent).map((body) => body.variables?.category)).toEqual(['The App']);
     expect(postedEvents.map((event) => event.params.screenName)).toEqual([
       'Support - FAQs - The App',

@@ -77,8 +77,10 @@ describe('the notifications screen', () => {
   ])('with %s shows promotions %p and new products %p', async (_case, promo, products, topics) => {
     await showNotifications(topics);
 
-    expect(promotions().props.value).toBe(promo);
-    expect(newProducts().props.value).toBe(products);
+    expect(screen.getByRole('switch', { name: 'PROMOTIONS', checked: promo })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('switch', { name: 'NEW PRODUCTS', checked: products }),
+    ).toBeOnTheScreen();
     expect(postedEvents.map((event) => event.params.screenName)).toContain('Notifications');
   });
 

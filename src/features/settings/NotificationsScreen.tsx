@@ -56,27 +56,34 @@ export function NotificationsScreen() {
   return (
     <ScrollView style={styles.root} testID="notificationsScreen">
       {loggedIn ? null : <Text text="notificationsSettings.logInToChoose" style={styles.logIn} />}
-      {TOPIC_ROWS.map(({ topic, title, description }) => (
-        <View key={topic} style={styles.container}>
-          <View style={styles.row}>
-            <View style={styles.texts}>
-              {/* The switch carries the title for screen readers. */}
-              <Text text={title} style={styles.title} aria-hidden />
-              <Text text={description} style={styles.description} />
+      {TOPIC_ROWS.map(({ topic, title, description }) => {
+        const switchedOn = loggedIn && (wished[topic] ?? topics.includes(topic));
+        return (
+          <View key={topic} style={styles.container}>
+            <View style={styles.row}>
+              <View style={styles.texts}>
+                {/* The switch carries the title for screen readers. */}
+                <Text text={title} style={styles.title} aria-hidden />
+                <Text text={description} style={styles.description} />
+              </View>
+              <Switch
+                value={switchedOn}
+                onValueChange={(on) => void change(topic, on)}
+                disabled={!loggedIn}
+                aria-disabled={!loggedIn}
+                trackColor={{ true: color.coolGray }}
+                // Android's switch is a control of its own to screen readers, with its state, as
+                // iOS's is; said here so every platform's renderer treats it as one.
+                accessible
+                accessibilityState={{ checked: switchedOn }}
+                accessibilityLabel={shownText(title)}
+                testID={`notificationSwitch-${topic}`}
+              />
             </View>
-            <Switch
-              value={loggedIn && (wished[topic] ?? topics.includes(topic))}
-              onValueChange={(on) => void change(topic, on)}
-              disabled={!loggedIn}
-              aria-disabled={!loggedIn}
-              trackColor={{ true: color.coolGray }}
-              accessibilityLabel={shownText(title)}
-              testID={`notificationSwitch-${topic}`}
-            />
+            <Line />
           </View>
-          <Line />
-        </View>
-      ))}
+        );
+      })}
     </ScrollView>
   );
 }

@@ -24,6 +24,11 @@ export function SwitchRow({ tx, value, onChange, testID = 'switchRow' }: SwitchR
           value={value}
           onValueChange={onChange}
           trackColor={{ true: color.coolGray }}
+          // Android's switch is a control of its own to screen readers, with its state, as
+          // iOS's is; said here so every platform's renderer treats it as one (the web's
+          // reads the state from its own input).
+          accessible
+          accessibilityState={{ checked: value }}
           accessibilityLabel={label}
           testID={testID}
         />
