@@ -1,13 +1,14 @@
 import { ApolloProvider } from '@apollo/client';
 import type { ApolloClient, NormalizedCacheObject } from '@apollo/client';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CacheGate } from './CacheGate';
 import { addConnectionListener, fetchConnection, NO_CONNECTION } from './connectivity';
 import type { ConnectionInfo } from './connectivity';
 import { AppNavigator } from './Navigation';
-import type { AppNavigatorRef } from './Navigation';
+import type { AppNavigatorRef, OnboardRouteProps } from './Navigation';
 import { CartProvider } from '../contexts/CartProvider';
 import { ModalProvider, useModalStore } from '../contexts/ModalProvider';
 import { ProductsProvider } from '../contexts/ProductsProvider';
@@ -15,6 +16,7 @@ import { ScanProvider } from '../contexts/ScanProvider';
 import { SupportProvider } from '../contexts/SupportProvider';
 import { UserProvider } from '../contexts/UserProvider';
 import { OfflineNotice } from '../features/no-internet/OfflineNotice';
+import { getStartedRoute } from '../features/onboard/OnBoardScreen';
 import { getEnv } from '../services/env';
 import { describeError, log } from '../services/log';
 import { useAppFonts } from '../shared/fonts';
@@ -24,6 +26,8 @@ import { useAppFonts } from '../shared/fonts';
 // the customer to the offline screen whenever the connection type becomes "none".
 // When the environment cannot be built (no network, the services unreachable), the
 // root says so and builds it again on Retry or when the connection comes back.
+// A phone starts the whole of it behind its splash screen; the web's first screen
+// (FirstScreenRoot) draws the onboarding itself and loads this module after it.
 
 interface Ready {
   appSyncClient: ApolloClient<NormalizedCacheObject>;
@@ -35,9 +39,33 @@ type StartUp =
   | { phase: 'failed'; offline: boolean; retrying: boolean }
   | { phase: 'ready'; ready: Ready };
 
+/** The phone's root: nothing, so the splash screen stays, until the faces and the environment are ready. */
 export function AppRoot() {
-  const [startUp, setStartUp] = useState<StartUp>({ phase: 'loading' });
   const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <SafeAreaProvider>
+      <AppShell />
+    </SafeAreaProvider>
+  );
+}
+
+/** What the shell has in front: nothing yet, the notice of a failed start, or a root route. */
+export type ShellFront =
+  { kind: 'building' } | { kind: 'failed' } | { kind: 'route'; name: string };
+
+export interface AppShellProps {
+  /** What the onboarding route shows; the onboarding screen itself unless given. */
+  onboardScreen?: ComponentType<OnboardRouteProps>;
+  /** Told each time what the shell has in front changes. */
+  onFrontChange?: (front: ShellFront) => void;
+  /** Told, once the navigation takes actions, how to go on from the onboarding's GET STARTED. */
+  onReadyToStart?: (getStarted: () => void) => void;
+}
+
+/** Builds the service environment, then shows the stores around the navigation map. */
+export function AppShell({ onboardScreen, onFrontChange, onReadyToStart }: AppShellProps) {
+  const [startUp, setStartUp] = useState<StartUp>({ phase: 'loading' });
   const navigator = useRef<AppNavigatorRef | null>(null);
   const closed = useRef(false);
   const building = useRef(false);
@@ -125,38 +153,50 @@ export function AppRoot() {
     [checkInitialConnection],
   );
 
-  if (!fontsReady || startUp.phase === 'loading') return null;
+  const [rootRoute, setRootRoute] = useState<string | undefined>();
+  const navigatorReady = useCallback(() => {
+    checkInitialConnection();
+    onReadyToStart?.(() => navigator.current?.dispatch(getStartedRoute()));
+  }, [checkInitialConnection, onReadyToStart]);
+
+  const phase = startUp.phase;
+  useEffect(() => {
+    if (phase === 'failed') onFrontChange?.({ kind: 'failed' });
+    else if (phase === 'ready' && rootRoute !== undefined) {
+      onFrontChange?.({ kind: 'route', name: rootRoute });
+    } else onFrontChange?.({ kind: 'building' });
+  }, [phase, rootRoute, onFrontChange]);
+
+  if (startUp.phase === 'loading') return null;
   if (startUp.phase === 'failed') {
     return (
-      <SafeAreaProvider>
-        <OfflineNotice
-          title={startUp.offline ? 'noInternetPopup.title' : 'errors.serviceUnreachable.title'}
-          message={
-            startUp.offline ? 'noInternetPopup.message' : 'errors.serviceUnreachable.message'
-          }
-          retrying={startUp.retrying}
-          onRetry={() => void buildEnvironment()}
-          testID="startUpFailed"
-        />
-      </SafeAreaProvider>
+      <OfflineNotice
+        title={startUp.offline ? 'noInternetPopup.title' : 'errors.serviceUnreachable.title'}
+        message={startUp.offline ? 'noInternetPopup.message' : 'errors.serviceUnreachable.message'}
+        retrying={startUp.retrying}
+        onRetry={() => void buildEnvironment()}
+        testID="startUpFailed"
+      />
     );
   }
   return (
-    <SafeAreaProvider>
-      <ModalProvider>
-        <Composition
-          {...startUp.ready}
-          navigatorRef={attachNavigator}
-          onNavigatorReady={checkInitialConnection}
-        />
-      </ModalProvider>
-    </SafeAreaProvider>
+    <ModalProvider>
+      <Composition
+        {...startUp.ready}
+        navigatorRef={attachNavigator}
+        onNavigatorReady={navigatorReady}
+        onRootRouteChange={setRootRoute}
+        onboardScreen={onboardScreen}
+      />
+    </ModalProvider>
   );
 }
 
 interface CompositionProps extends Ready {
   navigatorRef: (navigator: AppNavigatorRef | null) => void;
   onNavigatorReady: () => void;
+  onRootRouteChange: (route: string | undefined) => void;
+  onboardScreen: ComponentType<OnboardRouteProps> | undefined;
 }
 
 /** Everything inside the modal store; the user store is handed its operation, as it reports failed logins in the sheet. */
@@ -165,6 +205,8 @@ function Composition({
   cacheRestored,
   navigatorRef,
   onNavigatorReady,
+  onRootRouteChange,
+  onboardScreen,
 }: CompositionProps) {
   const { toggleModal } = useModalStore();
   // Only the operation: handing down the whole record would redraw the app whenever
@@ -178,7 +220,12 @@ function Composition({
             <ApolloProvider client={appSyncClient}>
               <CacheGate restored={cacheRestored}>
                 <ProductsProvider>
-                  <AppNavigator navigatorRef={navigatorRef} onReady={onNavigatorReady} />
+                  <AppNavigator
+                    navigatorRef={navigatorRef}
+                    onReady={onNavigatorReady}
+                    onRootRouteChange={onRootRouteChange}
+                    onboardScreen={onboardScreen}
+                  />
                 </ProductsProvider>
               </CacheGate>
             </ApolloProvider>

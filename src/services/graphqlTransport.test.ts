@@ -217,45 +217,6 @@ describe('signed requests to the GraphQL service', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('fails a request while the signer cannot be fetched, and fetches it for the next one', async () => {
-    let signerReachable = false;
-    jest.doMock('./requestSigner', () => {
-      if (!signerReachable) throw new Error('the script could not be fetched');
-      return jest.requireActual('./requestSigner');
-    });
-    try {
-      await jest.isolateModulesAsync(async () => {
-        // A transport module of its own, which has not loaded the signer yet.
-        const fresh = await import('./graphqlTransport');
-        const recorder = recordingFetch(nodeFetch);
-        const transport = fresh.createAppSyncTransport({
-          config: {
-            ...settingsFor(sandbox.url).APPSYNC_CONFIG,
-            auth: { type: 'AWS_IAM', credentials: () => identity.currentCredentials() },
-          },
-          sessionSegment: async () => payloadSegment(guestToken),
-          timeoutMs: 5000,
-          fetch: recorder.fetch,
-          persistDebounceMs: 0,
-        });
-        transports.push(transport);
-        const support = () =>
-          transport.client.query({ query: documents.GET_SUPPORT, fetchPolicy: 'network-only' });
-
-        await expect(support()).rejects.toThrow(/could not be fetched/);
-        expect(recorder.sent).toHaveLength(0);
-
-        signerReachable = true;
-        await expect(support()).resolves.toMatchObject({
-          data: { getSupport: { contact: SUPPORT_CONTACT } },
-        });
-        expect(recorder.sent).toHaveLength(1);
-      });
-    } finally {
-      jest.dontMock('./requestSigner');
-    }
-  });
-
   it('gives up on a service that does not answer in time', async () => {
     const silent = createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));

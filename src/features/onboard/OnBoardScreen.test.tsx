@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { OnBoardPages, showsPageTexts } from './OnBoardScreen';
+import { OnBoardPages, showsPageTexts } from './OnBoardPages';
 import { postedEvents } from '../../../jest/eventsDouble';
 import { renderMap } from '../../app/shellHarness';
 import { hasLastScan } from '../../contexts/lastScanFlag';
