@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 // The system's Chromium; never a browser downloaded by a test tool. The flags
 // keep it from reaching for the network, which this machine does not have.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

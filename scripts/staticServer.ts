@@ -30,7 +30,7 @@ const TYPES: Record<string, string> = {
 };
 
 // Pictures, WOFF2 and video are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf', '.map']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf']);
 
 /** A bundle or asset name as the exporter writes it: `<name>-<hash>.js`, `<name>.<hash>.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
