@@ -9,7 +9,7 @@ import { drawPicture } from '../sandbox/catalogue/pictures';
 import type { PictureShape } from '../sandbox/catalogue/seed';
 
 // Rendering the product list screen in Chromium with 10, 100 and 1,000 products (its two
-// queries answered from memory), from mounting to its first screen of cells drawn and laid
+// queries sent through the app's own GraphQL transport and answered from memory), from mounting to its first screen of cells drawn and laid
 // out, against a plain list of as many text rows mounted and laid out in the same page; and
 // how each time grows from 10 to 1,000 rows. The screen's two queries alone, answered and read
 // with nothing drawn, show how much of the product list's time is the GraphQL client's: the
@@ -89,7 +89,6 @@ function catalogue(size: number, pictures: string[]) {
     const custom = at % 10 === 0;
     const step = SHAPES[at % SHAPES.length] ?? SHAPES[0];
     return {
-      __typename: 'Product',
       id: `BENCH-${at}`,
       title: custom ? `Velora Bench Foundation ${at}` : `Bench Product ${at}`,
       price: 20 + (at % 40),
@@ -138,11 +137,11 @@ async function main(): Promise<void> {
       const items = catalogue(size, pictures);
       const measured = (await page.evaluate(
         async ({ items, runs }) => {
-          const render = (
-            window as unknown as {
-              renderOnce: (kind: string, items: unknown[]) => Promise<number>;
-            }
-          ).renderOnce;
+          const { renderOnce: render, answerWith } = window as unknown as {
+            renderOnce: (kind: string, items: unknown[]) => Promise<number>;
+            answerWith: (items: unknown[]) => Promise<void>;
+          };
+          await answerWith(items);
           const list: number[] = [];
           const plain: number[] = [];
           const queries: number[] = [];
