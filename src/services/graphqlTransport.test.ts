@@ -123,16 +123,26 @@ describe('the documents', () => {
     const changed = { ...parse('query support { getSupport { id } }'), loc: written.loc };
     expect(printAsWritten(changed, print)).toBe(print(changed));
   });
+});
 
-  it('gives each screen query its fetch policy', () => {
-    expect(documents.FETCH_POLICIES).toEqual({
-      LIST_PRODUCTS: 'network-only',
-      GET_PRODUCT: 'network-only',
-      LIST_CATEGORIES: 'network-only',
-      LIST_SCANS: 'network-only',
-      LIST_FAQS: 'cache-and-network',
-      GET_SUPPORT: 'cache-and-network',
-    });
+describe('the product list', () => {
+  it('asks the service each time the screen is made, and keeps no copy of its answer', async () => {
+    const { transport, client, sent } = transportWith();
+    const listProducts = () =>
+      client.query({
+        query: documents.LIST_PRODUCTS,
+        fetchPolicy: documents.FETCH_POLICIES.LIST_PRODUCTS,
+      });
+
+    const first = await listProducts();
+    const second = await listProducts();
+
+    expect(sent).toHaveLength(2);
+    expect(second.data).toEqual(first.data);
+    expect(first.data.listProducts.items.length).toBeGreaterThan(0);
+    await transport.persistNow();
+    expect(JSON.stringify(client.cache.extract())).not.toContain('listProducts');
+    expect((await AsyncStorage.getItem(CACHE_STORAGE_KEY)) ?? '').not.toContain('listProducts');
   });
 });
 
