@@ -265,7 +265,10 @@ export class ScanFlow {
     this.timers.clear();
   }
 
-  /** Takes the payload text the road its customer is on; `handled` notes a finished scan. */
+  /**
+   * Sends the payload down its customer's road: a signed-in customer's upload, or a guest's skin
+   * tone request. One the scanner just finished (`handled`) also clears the last SCAN AGAIN tap.
+   */
   private async upload(payload: string, handled: boolean): Promise<void> {
     // A kept payload is spent by this attempt; only a failure of the service keeps it again.
     this.state.update({ uploading: true, pendingPayload: undefined });
