@@ -264,9 +264,8 @@ describe('login', () => {
 
     const token = await storedToken();
     expect(result).toEqual({
-      res: true,
-      data: { firstName: amara.firstName, userID: amara.customerId, token },
-      message: 'Success',
+      kind: 'ok',
+      value: { firstName: amara.firstName, userID: amara.customerId, token },
     });
     expect(ownerOf(token)).toEqual({ guest: false, customer_id: amara.customerId });
     expect(await readStoredValue('userId')).toBe(amara.customerId);
@@ -285,10 +284,13 @@ describe('login', () => {
 
     const result = await run.store.login({ login: amara.email, password: 'Wrong!2024' });
 
-    expect(result).toEqual({ res: false, message: 'Login Failed try again later' });
-    expect(run.sheets).toHaveLength(1);
-    expect(run.sheets[0]?.[0]).toBe('Error');
-    expect(run.sheets[0]?.[1]).not.toBe('');
+    const shopMessage = 'The email address or password is not correct';
+    expect(result).toMatchObject({
+      kind: 'refused',
+      message: shopMessage,
+      passwordResetRequired: false,
+    });
+    expect(run.sheets).toEqual([['Error', shopMessage]]);
     expect(run.store.record.loggedIn).toBe(false);
   });
 
@@ -305,7 +307,7 @@ describe('login', () => {
 
     const result = await run.store.login({ login: amara.email, password: amara.password });
 
-    expect(result).toEqual({ res: false, message: 'Login Failed try again later' });
+    expect(result).toMatchObject({ kind: 'unreachable' });
     expect(run.sheets).toEqual([
       ['Error', expect.stringContaining('We could not complete your request.')],
     ]);
@@ -319,7 +321,7 @@ describe('login', () => {
 
     const result = await run.store.login({ login: rowan.email, password: rowan.password });
 
-    expect(result).toEqual({ res: false, isPwdResetRequired: true });
+    expect(result).toMatchObject({ kind: 'refused', passwordResetRequired: true });
     expect(run.sheets).toEqual([]);
     expect(run.store.record.loggedIn).toBe(false);
   });
@@ -336,11 +338,7 @@ describe('login', () => {
 
     const result = await run.store.login({ login: amara.email, password: amara.password });
 
-    expect(result).toEqual({
-      res: false,
-      isPwdResetRequired: true,
-      data: { firstName: '', userID: '', token: '' },
-    });
+    expect(result).toMatchObject({ kind: 'refused', passwordResetRequired: true });
     expect(await storedToken()).toBe(guest);
     expect(await readStoredValue('userId')).toBeUndefined();
     expect(run.services.salesForce.jwt).toBe(guest);
@@ -419,7 +417,7 @@ describe('registration', () => {
     const result = await run.store.register(form, checkedGlowpact);
     await settle();
 
-    expect(result).toMatchObject({ res: true, message: 'Success' });
+    expect(result).toMatchObject({ kind: 'ok' });
     expect(run.store.record).toMatchObject({
       loggedIn: true,
       email: form.email,
@@ -440,7 +438,7 @@ describe('registration', () => {
       false,
     );
 
-    expect(result.res).toBe(false);
+    expect(result).toMatchObject({ kind: 'refused' });
     expect(run.sheets).toEqual([['Error', 'An account with this email address already exists']]);
     expect(run.store.record.loggedIn).toBe(false);
   });
@@ -557,7 +555,7 @@ describe('the start-up check against a login', () => {
     const outcome = await loggingIn;
     await settle();
 
-    expect(outcome.res).toBe(true);
+    expect(outcome).toMatchObject({ kind: 'ok' });
     const token = await storedToken();
     expect(ownerOf(token).customer_id).toBe(amara.customerId);
     expect(run.services.salesForce.jwt).toBe(token);
@@ -578,7 +576,7 @@ describe('the start-up check against a login', () => {
     await starting;
     await settle();
 
-    expect(outcome.res).toBe(false);
+    expect(outcome).toMatchObject({ kind: 'refused' });
     expect(ownerOf(await storedToken()).guest).toBe(true);
     expect(await readStoredValue('lastScanState')).toBeUndefined();
     expect(published).toEqual([['updateScanState', {}]]);
@@ -642,7 +640,7 @@ describe('the start-up check against a login', () => {
     await starting;
     await settle();
 
-    expect(outcome.res).toBe(true);
+    expect(outcome).toMatchObject({ kind: 'ok' });
     expect(run.store.record).toMatchObject({ loggedIn: true, userID: kai.customerId });
     expect(ownerOf(await storedToken()).customer_id).toBe(kai.customerId);
   });
@@ -684,7 +682,7 @@ describe('push topics', () => {
       run.store.unsubscribeToTopic('New_Products'),
     ]);
 
-    expect(results).toEqual([true, true]);
+    expect(results).toEqual([{ kind: 'ok' }, { kind: 'ok' }]);
     expect(run.store.record.topics).toEqual(['Default_Topic']);
     await settle();
     expect(await pushRecordOf(amara.customerId)).toMatchObject({ topics: ['Default_Topic'] });
@@ -709,11 +707,11 @@ describe('push topics', () => {
     });
   });
 
-  it('leaving a topic that is not in the list answers true and changes nothing', async () => {
+  it('leaving a topic that is not in the list is done at once and changes nothing', async () => {
     const run = await customer();
     const before = run.services.fcm.calls.length;
 
-    expect(await run.store.unsubscribeToTopic('Not_A_Topic')).toBe(true);
+    expect(await run.store.unsubscribeToTopic('Not_A_Topic')).toEqual({ kind: 'ok' });
 
     expect(run.store.record.topics).toEqual(['Default_Topic', 'Promotions', 'New_Products']);
     expect(run.services.fcm.calls).toHaveLength(before);
@@ -725,17 +723,17 @@ describe('forgotPassword', () => {
     const run = startApp();
     await run.store.start();
 
-    expect(await run.store.forgotPassword(amara.email)).toEqual({ ok: true });
+    expect(await run.store.forgotPassword(amara.email)).toEqual({ kind: 'ok' });
   });
 
-  it('answers nothing when there is no service environment', async () => {
+  it('says the shop cannot be reached when there is no service environment', async () => {
     const store = new UserStore({
       getEnv: async () => undefined,
       bus: new EventBus(),
       clientId: async () => undefined,
     });
 
-    expect(await store.forgotPassword(amara.email)).toBeUndefined();
+    expect(await store.forgotPassword(amara.email)).toMatchObject({ kind: 'unreachable' });
   });
 });
 
