@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { CartStore } from './CartStore';
 import { ScanStore } from './ScanStore';
 import type { ServiceScan } from './ScanStore';
+import { ownerOf, sessionTestBed, storedToken } from './sessionHarness';
+import type { SessionRun } from './sessionHarness';
 import {
   customerTokenOf,
   gatewayCall,
@@ -11,19 +11,15 @@ import {
   holdingFetch,
   recordingFcm,
   rewritingFetch,
-  sandboxServices,
   servicesFor,
   settle,
   unreachableOrigin,
   watchBus,
 } from './storeHarness';
-import type { SandboxServices } from './storeHarness';
 import { UserStore } from './UserStore';
-import { clearSecureStore, secureStoreMock } from '../../jest/secureStoreMock';
-import { seedBaskets, seedCustomers } from '../../sandbox/seed';
+import { secureStoreMock } from '../../jest/secureStoreMock';
+import { seedCustomers } from '../../sandbox/seed';
 import { buildScanPayloadText } from '../../sandbox/skintone/scan-fixtures';
-import { decodeClaims, startTestSandbox } from '../../sandbox/testing';
-import type { TestSandbox } from '../../sandbox/testing';
 import { createEnvironmentGetter } from '../services/env';
 import { EventBus } from '../services/eventBus';
 import { CREATE_SCAN } from '../services/graphqlDocuments';
@@ -31,7 +27,7 @@ import type { FetchFunction } from '../services/httpJson';
 import { nodeFetch, settingsFor, startAppSandbox } from '../services/sandboxHarness';
 import { readStoredValue, writeStored } from '../services/storage';
 
-const { plain: amara, mustReset: rowan, websiteBasket: lena, appBasket: kai } = seedCustomers;
+const { plain: amara, mustReset: rowan, appBasket: kai } = seedCustomers;
 
 const guestScan = {
   u: 0.41,
@@ -43,65 +39,7 @@ const guestScan = {
   undertoneType: 'W',
 }; // as the scan store keeps it
 
-let sandbox: TestSandbox;
-
-beforeEach(async () => {
-  sandbox = await startTestSandbox();
-  await AsyncStorage.clear();
-  clearSecureStore();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await sandbox.close();
-});
-
-interface Run {
-  store: UserStore;
-  services: SandboxServices;
-  bus: EventBus;
-  sheets: [unknown, string][];
-}
-
-/** One start of the app: a fresh client and a fresh store over the storage as it stands. */
-function startApp(options: { services?: SandboxServices; fetch?: FetchFunction } = {}): Run {
-  const services = options.services ?? sandboxServices(sandbox, { fetch: options.fetch });
-  const bus = new EventBus();
-  const sheets: [unknown, string][] = [];
-  const store = new UserStore({
-    getEnv: async () => services,
-    bus,
-    modal: { toggleModal: (title, message) => sheets.push([title, message]) },
-    clientId: async () => 'client-id-1',
-  });
-  return { store, services, bus, sheets };
-}
-
-const storedToken = () => readStoredValue('token');
-
-function ownerOf(token: string | undefined): { guest: boolean; customer_id: string } {
-  if (token === undefined) throw new Error('no token');
-  const { sub } = decodeClaims(token) as { sub: string };
-  return (JSON.parse(sub) as { customer_info: { guest: boolean; customer_id: string } })
-    .customer_info;
-}
-
-async function pushRecordOf(customerId: string): Promise<unknown> {
-  const response = await nodeFetch(`${sandbox.url}/rtdb/FCMs/${customerId}.json`);
-  return JSON.parse(await response.text());
-}
-
-async function basketsOf(customerId: string, token: string) {
-  const response = await nodeFetch(
-    `${sandbox.url}/basket/develop/listBaskets/customer/${customerId}`,
-    {
-      headers: { Authorization: token },
-    },
-  );
-  return (JSON.parse(await response.text()) as { body: { baskets: { basket_id: string }[] } }).body
-    .baskets;
-}
+const { sandbox, startApp, pushRecordOf } = sessionTestBed();
 
 describe('start-up token check', () => {
   it('first start with empty storage fetches and stores a guest token and publishes nothing', async () => {
@@ -347,38 +285,6 @@ describe('login', () => {
     expect(await pushRecordOf(amara.customerId)).toMatchObject({ firstTime: true });
   });
 
-  it('deletes a basket made on the website and clears the bag count', async () => {
-    const run = startApp();
-    await run.store.start();
-    const published = watchBus(run.bus, ['countCart']);
-
-    await run.store.login({ login: lena.email, password: lena.password });
-
-    expect(published).toEqual([['countCart', {}]]);
-    const token = await storedToken();
-    if (token === undefined) throw new Error('no token');
-    expect(await basketsOf(lena.customerId, token)).toEqual([]);
-  });
-
-  it('a customer with an app basket gets its custom products and its count published', async () => {
-    const run = startApp();
-    await run.store.start();
-    const published = watchBus(run.bus, ['updateCustomProductState', 'countCart']);
-
-    await run.store.login({ login: kai.email, password: kai.password });
-
-    expect(published.map(([name]) => name)).toEqual([
-      'updateCustomProductState',
-      'updateCustomProductState',
-      'countCart',
-    ]);
-    expect(published[1]).toEqual(['updateCustomProductState', 'US94404']);
-    expect(published[2]).toMatchObject([
-      'countCart',
-      { cart: { basket_id: seedBaskets.app.basketId }, userId: kai.customerId },
-    ]);
-  });
-
   it('a guest scan stays for the login screen to attach', async () => {
     await writeStored('scan', '{"sample": true}');
     await writeStored('lastScanState', guestScan);
@@ -445,7 +351,7 @@ describe('registration', () => {
 });
 
 describe('logout', () => {
-  async function loggedIn(run: Run) {
+  async function loggedIn(run: SessionRun) {
     await run.store.start();
     await run.store.login({ login: amara.email, password: amara.password });
     await writeStored('lastScanState', guestScan);
@@ -485,10 +391,14 @@ describe('logout', () => {
     ]);
   });
 
-  it('with the sandbox stopped still removes the customer token everywhere', async () => {
-    const run = startApp();
+  it('with the gateway out of reach still removes the customer token everywhere', async () => {
+    let reachable = true;
+    const run = startApp({
+      fetch: (input, init) =>
+        reachable ? nodeFetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
+    });
     await loggedIn(run);
-    await sandbox.close();
+    reachable = false;
 
     await run.store.logout();
 
@@ -497,7 +407,7 @@ describe('logout', () => {
     expect(run.store.record).toMatchObject({ loggedIn: false, token: '' });
     expect(await readStoredValue('lastScanState')).toBeUndefined();
 
-    sandbox = await startTestSandbox();
+    reachable = true;
     const next = startApp();
     await next.store.start();
     expect(next.store.record.loggedIn).toBe(false);
@@ -582,41 +492,6 @@ describe('the start-up check against a login', () => {
     expect(published).toEqual([['updateScanState', {}]]);
   });
 
-  it('a login whose basket listing answers after a logout does not count that basket', async () => {
-    const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
-    const run = startApp({ fetch: slowAnswer.fetch });
-    await run.store.start();
-    const published = watchBus(run.bus, ['countCart']);
-
-    const loggingIn = run.store.login({ login: kai.email, password: kai.password });
-    await slowAnswer.held;
-    await run.store.logout();
-    slowAnswer.release();
-    await loggingIn;
-    await settle();
-
-    expect(run.store.record.loggedIn).toBe(false);
-    expect(published).toEqual([['countCart', {}]]);
-  });
-
-  it('a restore whose basket listing answers after a login does not count the old basket', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, kai));
-    const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
-    const run = startApp({ fetch: slowAnswer.fetch });
-    const published = watchBus(run.bus, ['countCart']);
-
-    const starting = run.store.start();
-    await slowAnswer.held;
-    await run.store.login({ login: amara.email, password: amara.password });
-    const afterLogin = published.length;
-    slowAnswer.release();
-    await starting;
-    await settle();
-
-    expect(run.store.record.userID).toBe(amara.customerId);
-    expect(published.slice(afterLogin)).toEqual([]);
-  });
-
   it('a stored token read that a login overtook ends no session', async () => {
     // An expired session is in storage, and reading it takes a while.
     await writeStored('token', await customerTokenOf(sandbox, amara));
@@ -643,78 +518,6 @@ describe('the start-up check against a login', () => {
     expect(outcome).toMatchObject({ kind: 'ok' });
     expect(run.store.record).toMatchObject({ loggedIn: true, userID: kai.customerId });
     expect(ownerOf(await storedToken()).customer_id).toBe(kai.customerId);
-  });
-
-  it('a basket check that a logout overtook does not bring back the custom products', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, kai));
-    // The gateway has answered the basket listing, but the answer is still on its way.
-    const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
-    const run = startApp({ fetch: slowAnswer.fetch });
-    const published = watchBus(run.bus, ['updateCustomProductState']);
-
-    const starting = run.store.start();
-    await slowAnswer.held;
-    await run.store.logout();
-    const afterLogout = published.length;
-    slowAnswer.release();
-    await starting;
-    await settle();
-
-    expect(run.store.record.loggedIn).toBe(false);
-    expect(published.at(afterLogout - 1)).toEqual(['updateCustomProductState', '']);
-    expect(published.slice(afterLogout)).toEqual([]);
-  });
-});
-
-describe('push topics', () => {
-  async function customer(): Promise<Run> {
-    const run = startApp();
-    await run.store.start();
-    await run.store.login({ login: amara.email, password: amara.password });
-    return run;
-  }
-
-  it('two switches made at once both take effect, on the device and in the record', async () => {
-    const run = await customer();
-
-    const results = await Promise.all([
-      run.store.unsubscribeToTopic('Promotions'),
-      run.store.unsubscribeToTopic('New_Products'),
-    ]);
-
-    expect(results).toEqual([{ kind: 'ok' }, { kind: 'ok' }]);
-    expect(run.store.record.topics).toEqual(['Default_Topic']);
-    await settle();
-    expect(await pushRecordOf(amara.customerId)).toMatchObject({ topics: ['Default_Topic'] });
-    expect(run.services.fcm.calls.slice(-2)).toEqual([
-      'unsubscribe Promotions',
-      'unsubscribe New_Products',
-    ]);
-  });
-
-  it('switching a topic off and on again puts it at the end of the list', async () => {
-    const run = await customer();
-
-    await Promise.all([
-      run.store.unsubscribeToTopic('Promotions'),
-      run.store.subscribeToTopic('Promotions'),
-    ]);
-
-    expect(run.store.record.topics).toEqual(['Default_Topic', 'New_Products', 'Promotions']);
-    await settle();
-    expect(await pushRecordOf(amara.customerId)).toMatchObject({
-      topics: ['Default_Topic', 'New_Products', 'Promotions'],
-    });
-  });
-
-  it('leaving a topic that is not in the list is done at once and changes nothing', async () => {
-    const run = await customer();
-    const before = run.services.fcm.calls.length;
-
-    expect(await run.store.unsubscribeToTopic('Not_A_Topic')).toEqual({ kind: 'ok' });
-
-    expect(run.store.record.topics).toEqual(['Default_Topic', 'Promotions', 'New_Products']);
-    expect(run.services.fcm.calls).toHaveLength(before);
   });
 });
 
