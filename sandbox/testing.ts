@@ -40,13 +40,12 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
 
 /**
  * The sandbox of the calling test file, started before its tests and closed after them: once
- * for the file, or afresh for each test with `each`. The object stands for whichever sandbox
- * is running, so a test reads `sandbox.url` as it would of one it started itself.
+ * for the file, or afresh for each test with `each`. Gives the running one.
  */
 export function sandboxForTests(
   options: SandboxOptions = {},
   { each = false }: { each?: boolean } = {},
-): TestSandbox {
+): () => TestSandbox {
   let running: TestSandbox | undefined;
   (each ? beforeEach : beforeAll)(async () => {
     running = await startTestSandbox(options);
@@ -56,13 +55,10 @@ export function sandboxForTests(
     running = undefined;
     await closing?.close();
   });
-  return new Proxy({} as TestSandbox, {
-    get(_target, key) {
-      if (!running) throw new Error('the sandbox runs only while the tests do');
-      const value: unknown = Reflect.get(running, key, running);
-      return typeof value === 'function' ? value.bind(running) : value;
-    },
-  });
+  return () => {
+    if (!running) throw new Error('the sandbox runs only while the tests do');
+    return running;
+  };
 }
 
 export interface Answer {

@@ -64,7 +64,7 @@ describe('start-up token check', () => {
   });
 
   it('a restart with a valid guest token keeps it and hands it to the client', async () => {
-    const token = await guestTokenOf(sandbox);
+    const token = await guestTokenOf(sandbox());
     await writeStored('token', token);
     const run = startApp();
 
@@ -76,12 +76,12 @@ describe('start-up token check', () => {
   });
 
   it.each([
-    ['an expired guest token', async () => guestTokenOf(sandbox), 31 * 60],
+    ['an expired guest token', async () => guestTokenOf(sandbox()), 31 * 60],
     ['a stored text that is no token', async () => 'not a token at all', 0],
   ])('a restart with %s stores a fresh guest token', async (_case, stored, secondsLater) => {
     const old = await stored();
     await writeStored('token', old);
-    sandbox.time.advance(secondsLater);
+    sandbox().time.advance(secondsLater);
     const run = startApp();
 
     await run.store.start();
@@ -93,7 +93,7 @@ describe('start-up token check', () => {
   });
 
   it('a restart with a valid customer token restores the customer, topics and bag', async () => {
-    const token = await customerTokenOf(sandbox, kai);
+    const token = await customerTokenOf(sandbox(), kai);
     await writeStored('token', token);
     await writeStored('cartQuantity', 9);
     const run = startApp();
@@ -127,16 +127,16 @@ describe('start-up token check', () => {
   });
 
   it('a restart with an expired customer token forgets the customer and the last scan', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, amara));
+    await writeStored('token', await customerTokenOf(sandbox(), amara));
     await writeStored('lastScanState', guestScan);
     await writeStored('skintoneId', '4 W 1');
     await writeStored('cartObject', { basket_id: 'b-1' });
-    sandbox.time.advance(31 * 60);
+    sandbox().time.advance(31 * 60);
     const run = startApp();
     const scan = new ScanStore({
       bus: run.bus,
-      skintoneUrl: `${sandbox.url}/scan/develop/fetchSkintone`,
-      complexionMapUrl: `${sandbox.url}/scan/complexion-map.png`,
+      skintoneUrl: `${sandbox().url}/scan/develop/fetchSkintone`,
+      complexionMapUrl: `${sandbox().url}/scan/complexion-map.png`,
       timeoutMs: 2000,
       pixelColor: undefined,
       fetch: nodeFetch,
@@ -163,8 +163,8 @@ describe('start-up token check', () => {
   });
 
   it('a restart with a customer token the gateway refuses becomes a guest and keeps the last scan', async () => {
-    const token = await customerTokenOf(sandbox, amara);
-    await gatewayCall(sandbox, '/account/develop/logout', { method: 'POST', token });
+    const token = await customerTokenOf(sandbox(), amara);
+    await gatewayCall(sandbox(), '/account/develop/logout', { method: 'POST', token });
     await writeStored('token', token);
     await writeStored('lastScanState', guestScan);
     const run = startApp();
@@ -177,7 +177,7 @@ describe('start-up token check', () => {
   });
 
   it('a restart while the gateway cannot be reached keeps the customer token for the next start', async () => {
-    const token = await customerTokenOf(sandbox, amara);
+    const token = await customerTokenOf(sandbox(), amara);
     await writeStored('token', token);
     const offline = startApp({ services: servicesFor(await unreachableOrigin()) });
 
@@ -309,8 +309,8 @@ describe('registration', () => {
   };
 
   const loyaltyMembers = () =>
-    sandbox.db
-      .prepare<[], { customer_id: string; birthday: string }>('SELECT * FROM loyalty_members')
+    sandbox()
+      .db.prepare<[], { customer_id: string; birthday: string }>('SELECT * FROM loyalty_members')
       .all();
 
   it.each([
@@ -417,7 +417,7 @@ describe('logout', () => {
 
 describe('the start-up check against a login', () => {
   it('a customer restore that answers after a login began does not undo the login', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, kai));
+    await writeStored('token', await customerTokenOf(sandbox(), kai));
     const slow = holdingFetch('/getUser');
     const run = startApp({ fetch: slow.fetch });
 
@@ -472,9 +472,9 @@ describe('the start-up check against a login', () => {
   });
 
   it('a failed login leaves the start-up check to end an expired session', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, amara));
+    await writeStored('token', await customerTokenOf(sandbox(), amara));
     await writeStored('lastScanState', guestScan);
-    sandbox.time.advance(31 * 60);
+    sandbox().time.advance(31 * 60);
     const slowGuest = holdingFetch('/getGuestJWT');
     const run = startApp({ fetch: slowGuest.fetch });
     const published = watchBus(run.bus, ['updateScanState']);
@@ -494,8 +494,8 @@ describe('the start-up check against a login', () => {
 
   it('a stored token read that a login overtook ends no session', async () => {
     // An expired session is in storage, and reading it takes a while.
-    await writeStored('token', await customerTokenOf(sandbox, amara));
-    sandbox.time.advance(31 * 60);
+    await writeStored('token', await customerTokenOf(sandbox(), amara));
+    sandbox().time.advance(31 * 60);
     let releaseRead: () => void = () => undefined;
     const readGate = new Promise<void>((resolve) => (releaseRead = resolve));
     let noteReading: () => void = () => undefined;

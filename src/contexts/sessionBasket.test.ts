@@ -63,7 +63,7 @@ describe('the basket check after a sign-in', () => {
   });
 
   it('a restore whose basket listing answers after a login does not count the old basket', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, kai));
+    await writeStored('token', await customerTokenOf(sandbox(), kai));
     const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
     const run = startApp({ fetch: slowAnswer.fetch });
     const published = watchBus(run.bus, ['countCart']);
@@ -81,7 +81,7 @@ describe('the basket check after a sign-in', () => {
   });
 
   it('a basket check that a logout overtook does not bring back the custom products', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, kai));
+    await writeStored('token', await customerTokenOf(sandbox(), kai));
     // The gateway has answered the basket listing, but the answer is still on its way.
     const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
     const run = startApp({ fetch: slowAnswer.fetch });

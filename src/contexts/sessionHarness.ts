@@ -23,7 +23,8 @@ export interface SessionRun {
 }
 
 export interface SessionTestBed {
-  sandbox: TestSandbox;
+  /** The running sandbox. */
+  sandbox: () => TestSandbox;
   /** One start of the app: a fresh client and a fresh store over the storage as it stands. */
   startApp(options?: { services?: SandboxServices; fetch?: FetchFunction }): SessionRun;
   /** The customer's push record in the realtime database. */
@@ -47,7 +48,7 @@ export function sessionTestBed(): SessionTestBed {
   return {
     sandbox,
     startApp(options = {}) {
-      const services = options.services ?? sandboxServices(sandbox, { fetch: options.fetch });
+      const services = options.services ?? sandboxServices(sandbox(), { fetch: options.fetch });
       const bus = new EventBus();
       const sheets: [unknown, string][] = [];
       const store = new UserStore({
@@ -59,12 +60,12 @@ export function sessionTestBed(): SessionTestBed {
       return { store, services, bus, sheets };
     },
     async pushRecordOf(customerId) {
-      const response = await nodeFetch(`${sandbox.url}/rtdb/FCMs/${customerId}.json`);
+      const response = await nodeFetch(`${sandbox().url}/rtdb/FCMs/${customerId}.json`);
       return JSON.parse(await response.text());
     },
     async basketsOf(customerId, token) {
       const response = await nodeFetch(
-        `${sandbox.url}/basket/develop/listBaskets/customer/${customerId}`,
+        `${sandbox().url}/basket/develop/listBaskets/customer/${customerId}`,
         { headers: { Authorization: token } },
       );
       return (JSON.parse(await response.text()) as { body: { baskets: { basket_id: string }[] } })
