@@ -68,7 +68,7 @@ module.exports = {
         '<rootDir>/jest/setup.app.ts',
         '<rootDir>/jest/phoneEngineSetup.ts',
       ],
-      // Nothing is drawn here, and the testing library needs what this world leaves out.
+      // Nothing is drawn here, and the testing library reaches for Node's built-in modules.
       setupFilesAfterEnv: [],
       resolver: '<rootDir>/jest/phoneResolver.js',
       transform: {
