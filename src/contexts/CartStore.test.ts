@@ -6,8 +6,7 @@ import { customerTokenOf, gatewayCall, sandboxServices, settle, watchBus } from 
 import type { SandboxServices } from './storeHarness';
 import { clearSecureStore } from '../../jest/secureStoreMock';
 import { seedBaskets, seedCustomers, seedProducts } from '../../sandbox/seed';
-import { startTestSandbox } from '../../sandbox/testing';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 import type { BasketRecord } from '../services/commerceTypes';
 import { EventBus } from '../services/eventBus';
 import { recordingFetch, until } from '../services/sandboxHarness';
@@ -34,10 +33,9 @@ const soldOut = idOf(
   regimen.find((product) => !product.orderable),
 );
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests({}, { each: true });
 
 beforeEach(async () => {
-  sandbox = await startTestSandbox();
   await AsyncStorage.clear();
   clearSecureStore();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -45,7 +43,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await sandbox.close();
 });
 
 interface Bag {
@@ -59,8 +56,8 @@ interface Bag {
 /** A logged-in customer's bag: the token stored and held by the client, as after a login. */
 async function bagOf(customer: { email: string; password: string }): Promise<Bag> {
   const recording = recordingFetch();
-  const services = sandboxServices(sandbox, { fetch: recording.fetch });
-  const token = await customerTokenOf(sandbox, customer);
+  const services = sandboxServices(sandbox(), { fetch: recording.fetch });
+  const token = await customerTokenOf(sandbox(), customer);
   await writeStored('token', token);
   services.salesForce.setJwt(token);
   const bus = new EventBus();
@@ -70,9 +67,13 @@ async function bagOf(customer: { email: string; password: string }): Promise<Bag
 }
 
 async function basketsOf(bag: Bag, customerId: string): Promise<BasketRecord[]> {
-  const answer = await gatewayCall(sandbox, `/basket/develop/listBaskets/customer/${customerId}`, {
-    token: bag.token,
-  });
+  const answer = await gatewayCall(
+    sandbox(),
+    `/basket/develop/listBaskets/customer/${customerId}`,
+    {
+      token: bag.token,
+    },
+  );
   return (answer.body as { baskets: BasketRecord[] }).baskets;
 }
 
@@ -133,7 +134,7 @@ describe('adding to the bag', () => {
 
   it('with an expired stored token asks no basket operation and says so', async () => {
     const bag = await bagOf(amara);
-    sandbox.time.advance(31 * 60);
+    sandbox().time.advance(31 * 60);
 
     const result = await bag.cart.addToCart(serum, amara.customerId);
 
@@ -196,7 +197,7 @@ describe('adding to the bag', () => {
 
   it('tells a refused basket check in the bag’s own words, not the shop’s', async () => {
     const bag = await bagOf(amara);
-    await gatewayCall(sandbox, '/account/develop/logout', { method: 'POST', token: bag.token });
+    await gatewayCall(sandbox(), '/account/develop/logout', { method: 'POST', token: bag.token });
 
     const result = await bag.cart.addToCart(serum, amara.customerId);
 

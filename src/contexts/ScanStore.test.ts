@@ -8,8 +8,7 @@ import type { ScanStoreDeps } from './ScanStore';
 import { settle, unreachableOrigin } from './storeHarness';
 import { computeSkintone } from '../../sandbox/skintone/compute';
 import { buildScanPayloadText } from '../../sandbox/skintone/scan-fixtures';
-import { startTestSandbox } from '../../sandbox/testing';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 import type { PixelColorModule } from '../native/PixelColor';
 import { EventBus } from '../services/eventBus';
 import { nodeFetch } from '../services/sandboxHarness';
@@ -37,16 +36,8 @@ const kaiScan = {
   },
 };
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests();
 let flag: LastScanFlag;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -60,8 +51,8 @@ function scanStore(overrides: Partial<ScanStoreDeps> = {}): { store: ScanStore; 
   const bus = new EventBus();
   const store = new ScanStore({
     bus,
-    skintoneUrl: `${sandbox.url}/scan/develop/fetchSkintone`,
-    complexionMapUrl: `${sandbox.url}/scan/complexion-map.png`,
+    skintoneUrl: `${sandbox().url}/scan/develop/fetchSkintone`,
+    complexionMapUrl: `${sandbox().url}/scan/complexion-map.png`,
     timeoutMs: 3000,
     pixelColor: undefined,
     fetch: nodeFetch,
@@ -176,7 +167,7 @@ describe('parseScanResults', () => {
 
     await store.parseScanResults(withSkintone({ ...kaiScan.skintone, pixelColor: null }));
 
-    expect(asked).toEqual([[`${sandbox.url}/scan/complexion-map.png`, 0.5, 0.7]]);
+    expect(asked).toEqual([[`${sandbox().url}/scan/complexion-map.png`, 0.5, 0.7]]);
     expect(store.record.pixelColor).toBe('#0c05ff');
   });
 

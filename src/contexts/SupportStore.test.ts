@@ -3,21 +3,12 @@ import { servicesFor, settle, unreachableOrigin } from './storeHarness';
 import { isOlderThan, mailtoUrl, SupportStore, telUrl } from './SupportStore';
 import type { SupportStoreDeps } from './SupportStore';
 import { seedSupportContact } from '../../sandbox/seed';
-import { startTestSandbox } from '../../sandbox/testing';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 import type { Firebase, SupportInfo } from '../services/firebase';
 import { ok } from '../services/outcome';
 import { until } from '../services/sandboxHarness';
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForTests();
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -27,7 +18,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function supportStore(overrides: Partial<SupportStoreDeps> = {}) {
   const opened: string[] = [];
-  const { firebase } = servicesFor(sandbox.url);
+  const { firebase } = servicesFor(sandbox().url);
   const store = new SupportStore({
     getEnv: async () => ({ firebase }),
     appVersion: () => '1.4.0',

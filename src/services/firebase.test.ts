@@ -4,27 +4,22 @@ import type { FetchFunction } from './httpJson';
 import { DEFAULT_TOPICS } from './pushTopics';
 import { nodeFetch, recordingFetch, settingsFor, startAppSandbox } from './sandboxHarness';
 import { seedCustomers, seedSupportContact } from '../../sandbox/seed';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 import type { FCMModule } from '../native/FCM';
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests();
 let stoppedOrigin = '';
 const customerId = seedCustomers.plain.customerId;
 
 beforeAll(async () => {
-  sandbox = await startAppSandbox();
   const stopped = await startAppSandbox();
   stoppedOrigin = stopped.url;
   await stopped.close();
 });
 
-afterAll(async () => {
-  await sandbox.close();
-});
-
 beforeEach(async () => {
   // Every test starts with a customer who has no push record yet.
-  await nodeFetch(`${sandbox.url}/rtdb/FCMs/${customerId}.json`, { method: 'DELETE' });
+  await nodeFetch(`${sandbox().url}/rtdb/FCMs/${customerId}.json`, { method: 'DELETE' });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -50,7 +45,7 @@ function fakeFCM(options: { failing?: 'subscribe' | 'unsubscribe'; token?: strin
   return { fcm, followed };
 }
 
-function firebaseWith(fcm: FCMModule, fetch: FetchFunction = nodeFetch, origin = sandbox.url) {
+function firebaseWith(fcm: FCMModule, fetch: FetchFunction = nodeFetch, origin = sandbox().url) {
   const recorder = recordingFetch(fetch);
   const firebase = new Firebase(settingsFor(origin).FIREBASE_CONFIG, {
     fcm,
@@ -61,12 +56,12 @@ function firebaseWith(fcm: FCMModule, fetch: FetchFunction = nodeFetch, origin =
 }
 
 async function pushRecord(id = customerId): Promise<unknown> {
-  const response = await nodeFetch(`${sandbox.url}/rtdb/FCMs/${id}.json`);
+  const response = await nodeFetch(`${sandbox().url}/rtdb/FCMs/${id}.json`);
   return JSON.parse(await response.text());
 }
 
 async function writeRecord(record: Record<string, unknown>, id = customerId): Promise<void> {
-  await nodeFetch(`${sandbox.url}/rtdb/FCMs/${id}.json`, {
+  await nodeFetch(`${sandbox().url}/rtdb/FCMs/${id}.json`, {
     method: 'PUT',
     body: JSON.stringify(record),
   });
@@ -92,7 +87,7 @@ describe('remote content', () => {
         imageSrc: '',
       },
     });
-    expect(sent[0]).toMatchObject({ method: 'GET', url: `${sandbox.url}/rtdb/Banner.json` });
+    expect(sent[0]).toMatchObject({ method: 'GET', url: `${sandbox().url}/rtdb/Banner.json` });
   });
 
   it('reads the support record as its contact with the version fields beside it', async () => {
@@ -101,13 +96,13 @@ describe('remote content', () => {
       kind: 'ok',
       value: {
         ...seedSupportContact,
-        privacy: `${sandbox.settings.publicUrl}/legal/`,
-        terms: `${sandbox.settings.publicUrl}/legal/terms.html`,
+        privacy: `${sandbox().settings.publicUrl}/legal/`,
+        terms: `${sandbox().settings.publicUrl}/legal/terms.html`,
         showVersion: true,
         minAppVersion: '1.0',
       },
     });
-    expect(sent[0]?.url).toBe(`${sandbox.url}/rtdb/Support/-jashdkjhajkshd.json`);
+    expect(sent[0]?.url).toBe(`${sandbox().url}/rtdb/Support/-jashdkjhajkshd.json`);
   });
 
   it('says when the database cannot be reached', async () => {
@@ -223,7 +218,7 @@ describe("a customer's push record", () => {
     const { firebase } = firebaseWith(
       fcm,
       nodeFetch,
-      failing === 'database' ? stoppedOrigin : sandbox.url,
+      failing === 'database' ? stoppedOrigin : sandbox().url,
     );
     expect(await firebase.initTopics(customerId)).toMatchObject({ kind });
     expect(await pushRecord()).toBeNull();
@@ -231,7 +226,7 @@ describe("a customer's push record", () => {
 
   it('gives the three topics the device now holds when the record cannot be written', async () => {
     const { fcm } = fakeFCM();
-    const { firebase } = firebaseWith(fcm, writesFail, sandbox.url);
+    const { firebase } = firebaseWith(fcm, writesFail, sandbox().url);
     expect(await firebase.initTopics(customerId)).toEqual({
       kind: 'ok',
       value: ['Default_Topic', 'Promotions', 'New_Products'],
@@ -266,7 +261,7 @@ describe("a customer's push record", () => {
   it('encodes the customer id into the path', async () => {
     const { firebase, sent } = firebaseWith(fakeFCM().fcm);
     await firebase.initTopics('cust 0001?x=1');
-    expect(sent[0]?.url).toBe(`${sandbox.url}/rtdb/FCMs/cust%200001%3Fx%3D1.json`);
+    expect(sent[0]?.url).toBe(`${sandbox().url}/rtdb/FCMs/cust%200001%3Fx%3D1.json`);
   });
 });
 

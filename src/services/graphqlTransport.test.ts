@@ -18,7 +18,7 @@ import type { AppSyncTransport } from './graphqlTransport';
 import type { FetchFunction } from './httpJson';
 import { IdentityProvider } from './identity';
 import { SalesForce } from './salesForce';
-import { nodeFetch, recordingFetch, settingsFor, startAppSandbox } from './sandboxHarness';
+import { nodeFetch, recordingFetch, settingsFor } from './sandboxHarness';
 import { payloadSegment } from './sessionToken';
 import { SUPPORT_CONTACT } from '../../sandbox/catalogue/seed';
 import { typeDefs } from '../../sandbox/graphql/schema';
@@ -26,16 +26,15 @@ import { verifySigV4 } from '../../sandbox/graphql/sigv4';
 import { FixtureCredentialStore } from '../../sandbox/graphql/testSupport';
 import { seedCustomers } from '../../sandbox/seed';
 import { NEUTRAL_PAPER, buildScanPayloadText } from '../../sandbox/skintone/scan-fixtures';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests();
 let identity: IdentityProvider;
 let guestToken = '';
 const transports: AppSyncTransport[] = [];
 
 beforeAll(async () => {
-  sandbox = await startAppSandbox();
-  const settings = settingsFor(sandbox.url);
+  const settings = settingsFor(sandbox().url);
   identity = new IdentityProvider();
   identity.configure(settings.COGNITO_CONFIG, {
     endpoint: settings.SERVICE_CONFIG.identityEndpoint,
@@ -49,7 +48,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const transport of transports) transport.client.stop();
-  await sandbox.close();
 });
 
 beforeEach(async () => {
@@ -60,7 +58,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 function gatewayClient(): SalesForce {
-  return new SalesForce(`${sandbox.url}/account/develop/`, `${sandbox.url}/basket/develop/`, {
+  return new SalesForce(`${sandbox().url}/account/develop/`, `${sandbox().url}/basket/develop/`, {
     timeoutMs: 5000,
     fetch: nodeFetch,
   });
@@ -76,7 +74,7 @@ function transportWith(
   } = {},
 ) {
   const recorder = recordingFetch(options.fetch ?? nodeFetch);
-  const settings = settingsFor(sandbox.url);
+  const settings = settingsFor(sandbox().url);
   const transport = createAppSyncTransport({
     config: {
       ...settings.APPSYNC_CONFIG,
@@ -147,7 +145,7 @@ describe('signed requests to the GraphQL service', () => {
     expect(data).toEqual({ getSupport: { contact: SUPPORT_CONTACT } });
     expect(sent).toHaveLength(1);
     const request = sent[0];
-    expect(request?.url).toBe(`${sandbox.url}/graphql`);
+    expect(request?.url).toBe(`${sandbox().url}/graphql`);
     expect(JSON.parse(request?.body ?? '')).toMatchObject({
       query: documents.GET_SUPPORT.loc?.source.body,
     });
@@ -231,7 +229,7 @@ describe('signed requests to the GraphQL service', () => {
         const recorder = recordingFetch(nodeFetch);
         const transport = fresh.createAppSyncTransport({
           config: {
-            ...settingsFor(sandbox.url).APPSYNC_CONFIG,
+            ...settingsFor(sandbox().url).APPSYNC_CONFIG,
             auth: { type: 'AWS_IAM', credentials: () => identity.currentCredentials() },
           },
           sessionSegment: async () => payloadSegment(guestToken),

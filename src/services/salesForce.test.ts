@@ -6,17 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { SalesForce } from './salesForce';
 import { nodeFetch, recordingFetch, startAppSandbox } from './sandboxHarness';
 import { seedCustomers, seedProducts } from '../../sandbox/seed';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForTests();
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -35,7 +27,7 @@ function clientFor(origin: string, options: { timeoutMs?: number; now?: () => nu
 }
 
 function sandboxClient() {
-  return clientFor(sandbox.url);
+  return clientFor(sandbox().url);
 }
 
 async function loggedIn(customer: { email: string; password: string }) {
@@ -57,7 +49,7 @@ describe('guest tokens', () => {
     expect(salesForce.jwt).toBe(token.kind === 'ok' ? token.value : '');
     expect(sent).toEqual([
       {
-        url: `${sandbox.url}/account/develop/getGuestJWT?type=guest`,
+        url: `${sandbox().url}/account/develop/getGuestJWT?type=guest`,
         method: 'GET',
         headers: {},
       },
@@ -307,7 +299,7 @@ describe('baskets', () => {
     const { salesForce, sent } = await loggedIn(seedCustomers.appBasket);
     expect(await salesForce.listCarts('../getUser')).toMatchObject({ kind: 'refused' });
     expect(sent.at(-1)?.url).toBe(
-      `${sandbox.url}/basket/develop/listBaskets/customer/..%2FgetUser`,
+      `${sandbox().url}/basket/develop/listBaskets/customer/..%2FgetUser`,
     );
     const count = sent.length;
     expect(await salesForce.listCarts('')).toMatchObject({ kind: 'unreachable' });
