@@ -26,6 +26,7 @@ function platformProject(preset, platform, options = {}) {
     displayName: platform,
     roots: ['<rootDir>/src'],
     setupFiles: [...preset.setupFiles, '<rootDir>/jest/setup.app.ts'],
+    setupFilesAfterEnv: ['<rootDir>/jest/unmountAtTestEnd.ts'],
     // The preset's transform for this platform, plus import() as a deferred require: Jest
     // runs the app as CommonJS, where the screens and the request signer that the web
     // build fetches on demand would otherwise not load.
@@ -67,6 +68,8 @@ module.exports = {
         '<rootDir>/jest/setup.app.ts',
         '<rootDir>/jest/phoneEngineSetup.ts',
       ],
+      // Nothing is drawn here, and the testing library reaches for Node's built-in modules.
+      setupFilesAfterEnv: [],
       resolver: '<rootDir>/jest/phoneResolver.js',
       transform: {
         ...assetTransforms(getAndroidPreset()),
@@ -89,7 +92,7 @@ module.exports = {
     {
       displayName: 'sandbox',
       testEnvironment: 'node',
-      roots: ['<rootDir>/sandbox', '<rootDir>/scripts'],
+      roots: ['<rootDir>/sandbox', '<rootDir>/scripts', '<rootDir>/lint'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
     },

@@ -4,10 +4,12 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { exportApp, freePort } from '../scripts/appExport';
+import { stageExportProblems } from '../scripts/stageExports';
 import { serveStatic } from '../scripts/staticServer';
 
 // The browser journeys: a fresh web export pointed at a fresh in-memory sandbox,
-// served locally, driven in the system's Chromium. Extra arguments go to Jest.
+// served locally, driven in the system's Chromium. Extra arguments go to Jest. A master
+// export follows the journeys' one, and each must carry only its own stage's settings.
 
 const root = resolve(__dirname, '..');
 // Short enough that a journey can wait out a service slower than it; long enough for every
@@ -21,32 +23,40 @@ async function main(): Promise<number> {
   // One folder per run, so two runs side by side never export over each other.
   const webDir = join(root, 'e2e', '.artifacts', `web-${process.pid}`);
 
-  console.log('e2e: exporting the web build');
-  await exportApp(root, 'web', webDir, {
-    APP_STAGE: 'develop',
-    HALVANE_SANDBOX_ORIGIN: sandboxOrigin,
-    HALVANE_STOREFRONT_ORIGIN: storefrontOrigin,
-    HALVANE_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
-  });
-  const app = await serveStatic(webDir);
-  console.log(`e2e: app at ${app.url}`);
-  const sandbox = await startSandbox({
-    SANDBOX_DATA: ':memory:',
-    SANDBOX_PORT: String(sandboxPort),
-    SANDBOX_STOREFRONT_PORT: String(storefrontPort),
-    SANDBOX_ALLOWED_ORIGINS: [app.url, storefrontOrigin].join(','),
-    SANDBOX_PUBLIC_URL: sandboxOrigin,
-  });
   try {
-    return await runJest({
-      E2E_APP_URL: app.url,
-      E2E_SANDBOX_URL: sandboxOrigin,
-      E2E_STOREFRONT_URL: storefrontOrigin,
-      E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
+    console.log('e2e: exporting the web build');
+    await exportApp(root, 'web', webDir, {
+      APP_STAGE: 'develop',
+      HALVANE_SANDBOX_ORIGIN: sandboxOrigin,
+      HALVANE_STOREFRONT_ORIGIN: storefrontOrigin,
+      HALVANE_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
     });
+    console.log('e2e: exporting a master web build after it');
+    const problems = await stageExportProblems(root, webDir, sandboxOrigin);
+    for (const problem of problems) console.error(`e2e: ${problem}`);
+    if (problems.length > 0) return 1;
+
+    const app = await serveStatic(webDir);
+    console.log(`e2e: app at ${app.url}`);
+    const sandbox = await startSandbox({
+      SANDBOX_DATA: ':memory:',
+      SANDBOX_PORT: String(sandboxPort),
+      SANDBOX_STOREFRONT_PORT: String(storefrontPort),
+      SANDBOX_ALLOWED_ORIGINS: [app.url, storefrontOrigin].join(','),
+      SANDBOX_PUBLIC_URL: sandboxOrigin,
+    });
+    try {
+      return await runJest({
+        E2E_APP_URL: app.url,
+        E2E_SANDBOX_URL: sandboxOrigin,
+        E2E_STOREFRONT_URL: storefrontOrigin,
+        E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
+      });
+    } finally {
+      sandbox.kill('SIGTERM');
+      await app.close();
+    }
   } finally {
-    sandbox.kill('SIGTERM');
-    await app.close();
     rmSync(webDir, { recursive: true, force: true });
   }
 }

@@ -5,23 +5,22 @@ import { request as httpRequest } from 'node:http';
 import * as fc from 'fast-check';
 
 import { seedBaskets, seedCustomers } from './seed';
-import { dumpTables, guestToken, logIn, startTestSandbox, type TestSandbox } from './testing';
+import { dumpTables, guestToken, logIn, sandboxForTests } from './testing';
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests();
 let customer: string;
 let otherCustomer: string;
 let guest: string;
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  customer = await logIn(sandbox, seedCustomers.appBasket.email, seedCustomers.appBasket.password);
-  otherCustomer = await logIn(sandbox, seedCustomers.plain.email, seedCustomers.plain.password);
-  guest = await guestToken(sandbox);
+  customer = await logIn(
+    sandbox(),
+    seedCustomers.appBasket.email,
+    seedCustomers.appBasket.password,
+  );
+  otherCustomer = await logIn(sandbox(), seedCustomers.plain.email, seedCustomers.plain.password);
+  guest = await guestToken(sandbox());
 });
-afterAll(async () => {
-  await sandbox.close();
-});
-
 interface Probe {
   method: string;
   path: string;
@@ -30,7 +29,7 @@ interface Probe {
 }
 
 function send(probe: Probe): Promise<{ status: number; text: string }> {
-  const { hostname, port } = new URL(sandbox.url);
+  const { hostname, port } = new URL(sandbox().url);
   const headers: Record<string, string | number> = { ...probe.headers };
   if (probe.body !== undefined) headers['content-length'] = Buffer.byteLength(probe.body);
   return new Promise((resolve, reject) => {
@@ -208,13 +207,13 @@ function refused(probe: Probe, answer: { status: number; text: string }): boolea
 it('never answers 5xx and changes nothing when it refuses', async () => {
   await fc.assert(
     fc.asyncProperty(probes, async (probe) => {
-      const before = dumpTables(sandbox.db);
+      const before = dumpTables(sandbox().db);
       const answer = await send(probe);
       expect(answer.status).toBeLessThan(500);
-      if (refused(probe, answer)) expect(dumpTables(sandbox.db)).toEqual(before);
+      if (refused(probe, answer)) expect(dumpTables(sandbox().db)).toEqual(before);
     }),
     { numRuns: 250 },
   );
-  const banner = await fetch(`${sandbox.url}/rtdb/Banner.json`);
+  const banner = await fetch(`${sandbox().url}/rtdb/Banner.json`);
   expect(banner.status).toBe(200);
 }, 60_000);

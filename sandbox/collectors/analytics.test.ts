@@ -1,16 +1,9 @@
-import { call, dumpTables, startTestSandbox, type TestSandbox } from '../testing';
 import { MAX_KEPT_EVENTS } from './analytics';
+import { call, dumpTables, sandboxForTests } from '../testing';
 
-let sandbox: TestSandbox;
-beforeEach(async () => {
-  sandbox = await startTestSandbox();
-});
-afterEach(async () => {
-  await sandbox.close();
-});
-
+const sandbox = sandboxForTests({}, { each: true });
 const post = (body: unknown, rawBody?: string) =>
-  call(sandbox, '/analytics/events', {
+  call(sandbox(), '/analytics/events', {
     method: 'POST',
     body,
     ...(rawBody === undefined ? {} : { rawBody }),
@@ -46,21 +39,22 @@ describe('analytics collector', () => {
       expect(answer.status).toBe(201);
       ids.push((answer.json as { id: number }).id);
     }
-    const all = (await call(sandbox, '/analytics/events')).json as Listed;
+    const all = (await call(sandbox(), '/analytics/events')).json as Listed;
     expect(all.events.map((event) => [event.name, event.params])).toEqual([
       [screenView.name, screenView.params],
       [addToCart.name, addToCart.params],
       [screenView.name, screenView.params],
     ]);
-    const views = (await call(sandbox, '/analytics/events?name=screenView')).json as Listed;
+    const views = (await call(sandbox(), '/analytics/events?name=screenView')).json as Listed;
     expect(views.events.map((event) => event.id)).toEqual([ids[0], ids[2]]);
-    const later = (await call(sandbox, `/analytics/events?since=${ids[0]}&limit=1`)).json as Listed;
+    const later = (await call(sandbox(), `/analytics/events?since=${ids[0]}&limit=1`))
+      .json as Listed;
     expect(later.events.map((event) => event.name)).toEqual(['add_to_cart']);
   });
 
   it('takes an event without parameters as an empty record', async () => {
     await post({ name: 'logAddPaymentInfoEvent' });
-    const listed = (await call(sandbox, '/analytics/events')).json as Listed;
+    const listed = (await call(sandbox(), '/analytics/events')).json as Listed;
     expect(listed.events[0]?.params).toEqual({});
   });
 
@@ -106,18 +100,18 @@ describe('analytics collector', () => {
       'The request body is too large',
     ],
   ])('refuses %s, storing nothing', async (_case, body, rawBody, status, message) => {
-    const before = dumpTables(sandbox.db);
+    const before = dumpTables(sandbox().db);
     const answer = await post(body, rawBody);
     expect(answer.status).toBe(status);
     expect(answer.json).toEqual({ error: message });
-    expect(dumpTables(sandbox.db)).toEqual(before);
+    expect(dumpTables(sandbox().db)).toEqual(before);
   });
 
   it('keeps the newest MAX_KEPT_EVENTS events, forgetting the oldest first', async () => {
     const first = (await post(screenView)).json as { id: number };
     // The rest of the room filled at once, as if that many events had been logged.
-    sandbox.db
-      .prepare(
+    sandbox()
+      .db.prepare(
         `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
          INSERT INTO analytics_events (name, params, received_at) SELECT 'filler', '{}', 0 FROM n`,
       )
@@ -125,19 +119,19 @@ describe('analytics collector', () => {
 
     const newest = (await post(addToCart)).json as { id: number };
 
-    const ids = sandbox.db.prepare('SELECT id FROM analytics_events ORDER BY id').all() as {
+    const ids = sandbox().db.prepare('SELECT id FROM analytics_events ORDER BY id').all() as {
       id: number;
     }[];
     expect(ids).toHaveLength(MAX_KEPT_EVENTS);
     expect(ids[0]?.id).toBe(first.id + 1);
-    const later = (await call(sandbox, `/analytics/events?name=add_to_cart`)).json as Listed;
+    const later = (await call(sandbox(), `/analytics/events?name=add_to_cart`)).json as Listed;
     expect(later.events.map((event) => event.id)).toEqual([newest.id]);
   });
 
   it.each(['?since=-1', '?limit=0', '?limit=5000', '?name=a/b', '?since=1e3'])(
     'refuses the query %s',
     async (query) => {
-      expect((await call(sandbox, `/analytics/events${query}`)).status).toBe(400);
+      expect((await call(sandbox(), `/analytics/events${query}`)).status).toBe(400);
     },
   );
 });

@@ -1,16 +1,9 @@
-import { call, dumpTables, startTestSandbox, type TestSandbox } from '../testing';
 import { MAX_DEVICES } from './push';
+import { call, dumpTables, sandboxForTests } from '../testing';
 
-let sandbox: TestSandbox;
-beforeEach(async () => {
-  sandbox = await startTestSandbox();
-});
-afterEach(async () => {
-  await sandbox.close();
-});
-
+const sandbox = sandboxForTests({}, { each: true });
 const post = (path: string, body: unknown) =>
-  call(sandbox, `/push/${path}`, { method: 'POST', body });
+  call(sandbox(), `/push/${path}`, { method: 'POST', body });
 
 async function register(): Promise<string> {
   const answer = await post('register', {});
@@ -21,7 +14,7 @@ async function register(): Promise<string> {
 }
 
 const topicsOf = async (token: string): Promise<string[]> => {
-  const answer = await call(sandbox, `/push/subscriptions?token=${encodeURIComponent(token)}`);
+  const answer = await call(sandbox(), `/push/subscriptions?token=${encodeURIComponent(token)}`);
   return (answer.json as { subscriptions: { topic: string }[] }).subscriptions.map(
     (row) => row.topic,
   );
@@ -47,14 +40,14 @@ describe('push collector', () => {
     await post('subscriptions', { token: second, topic: 'New_Products', action: 'subscribe' });
 
     const byTopic = await call(
-      sandbox,
+      sandbox(),
       `/push/subscriptions?token=${encodeURIComponent(second)}&topic=Promotions`,
     );
     const rows = (byTopic.json as { subscriptions: { token: string; topic: string }[] })
       .subscriptions;
     expect(rows.map((row) => [row.token, row.topic])).toEqual([[second, 'Promotions']]);
     for (const query of ['', '?topic=Promotions']) {
-      const whole = await call(sandbox, `/push/subscriptions${query}`);
+      const whole = await call(sandbox(), `/push/subscriptions${query}`);
       expect(whole).toMatchObject({ status: 400, json: { error: 'token is missing' } });
     }
   });
@@ -63,8 +56,8 @@ describe('push collector', () => {
     const oldest = await register();
     await post('subscriptions', { token: oldest, topic: 'Promotions', action: 'subscribe' });
     // The rest of the room filled at once, as if that many pages had registered.
-    sandbox.db
-      .prepare(
+    sandbox()
+      .db.prepare(
         `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
          INSERT INTO push_devices (token, permission, created_at) SELECT 'web:filler-' || i, 'granted', 0 FROM n`,
       )
@@ -73,7 +66,7 @@ describe('push collector', () => {
     const newest = await register();
 
     const count = (table: string) =>
-      (sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      (sandbox().db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     expect(count('push_devices')).toBe(MAX_DEVICES);
     expect(count('push_subscriptions')).toBe(0);
     expect(await topicsOf(oldest)).toEqual([]);
@@ -105,11 +98,11 @@ describe('push collector', () => {
     ['no topic', (token) => ({ token, action: 'subscribe' }), 'topic is missing'],
   ])('refuses %s, changing nothing', async (_case, bodyFor, message) => {
     const token = await register();
-    const before = dumpTables(sandbox.db);
+    const before = dumpTables(sandbox().db);
     const answer = await post('subscriptions', bodyFor(token));
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ error: expect.stringContaining(message) });
-    expect(dumpTables(sandbox.db)).toEqual(before);
+    expect(dumpTables(sandbox().db)).toEqual(before);
   });
 
   it('refuses to re-register a token it never gave out', async () => {

@@ -4,24 +4,16 @@ import {
   gateway,
   guestToken,
   logIn,
-  startTestSandbox,
   type CallOptions,
-  type TestSandbox,
+  sandboxForTests,
 } from '../testing';
 
 const ACCOUNT = '/account/develop/';
 const { plain, mustReset, appBasket } = seedCustomers;
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-
+const sandbox = sandboxForTests();
 const account = (operation: string, options?: CallOptions) =>
-  gateway(sandbox, `${ACCOUNT}${operation}`, options);
+  gateway(sandbox(), `${ACCOUNT}${operation}`, options);
 
 const newCustomer = (email: string) => ({
   login: email,
@@ -45,7 +37,7 @@ describe('guest tokens', () => {
     };
     expect(sub.customer_info.guest).toBe(true);
     expect(sub.customer_info.customer_id).toMatch(/^guest_/);
-    expect(claims.exp).toBe(Math.floor(sandbox.time.now() / 1000) + 30 * 60);
+    expect(claims.exp).toBe(Math.floor(sandbox().time.now() / 1000) + 30 * 60);
   });
 
   it.each(['', '?type=', '?type=customer'])('refuses getGuestJWT%s', async (query) => {
@@ -58,7 +50,7 @@ describe('guest tokens', () => {
   });
 
   it('refreshes a guest token and signs the old one out', async () => {
-    const old = await guestToken(sandbox);
+    const old = await guestToken(sandbox());
     const refreshed = await account('getGuestJWT?type=refresh', { token: old });
     expect(refreshed.statusCode).toBe(200);
     expect(refreshed.token).not.toBe(old);
@@ -71,7 +63,7 @@ describe('guest tokens', () => {
   });
 
   it('does not refresh a customer token', async () => {
-    const token = await logIn(sandbox, plain.email, plain.password);
+    const token = await logIn(sandbox(), plain.email, plain.password);
     expect(await account('getGuestJWT?type=refresh', { token })).toMatchObject({ statusCode: 400 });
   });
 });
@@ -142,7 +134,7 @@ describe('login', () => {
 
 describe('logout', () => {
   it('signs the token out', async () => {
-    const token = await logIn(sandbox, plain.email, plain.password);
+    const token = await logIn(sandbox(), plain.email, plain.password);
     expect(await account('logout', { token, method: 'POST' })).toEqual({ statusCode: 200 });
     const after = await account('getUser', { token, body: { customer_id: plain.customerId } });
     expect(after).toMatchObject({ statusCode: 401, error: { type: 'InvalidTokenException' } });
@@ -155,7 +147,7 @@ describe('logout', () => {
 
 describe('registration', () => {
   it('creates a customer who can then log in', async () => {
-    const token = await guestToken(sandbox);
+    const token = await guestToken(sandbox());
     const answer = await account('registerGuest', { token, body: newCustomer('noor@example.com') });
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toMatchObject({
@@ -171,7 +163,7 @@ describe('registration', () => {
   });
 
   it('refuses an address that already has an account', async () => {
-    const token = await guestToken(sandbox);
+    const token = await guestToken(sandbox());
     const answer = await account('registerGuest', {
       token,
       body: newCustomer(appBasket.email.toUpperCase()),
@@ -204,7 +196,7 @@ describe('registration', () => {
     ],
     ['no last name', { lastName: undefined }, 'lastName is missing'],
   ])('refuses %s', async (_case, change, message) => {
-    const token = await guestToken(sandbox);
+    const token = await guestToken(sandbox());
     const answer = await account('registerGuest', {
       token,
       body: { ...newCustomer('lin@example.com'), ...change },
@@ -224,7 +216,7 @@ describe('registration', () => {
 
 describe('getUser', () => {
   it('answers the customer of the token', async () => {
-    const token = await logIn(sandbox, appBasket.email, appBasket.password);
+    const token = await logIn(sandbox(), appBasket.email, appBasket.password);
     const answer = await account('getUser', { token, body: { customer_id: appBasket.customerId } });
     expect(answer).toMatchObject({
       statusCode: 200,
@@ -233,8 +225,8 @@ describe('getUser', () => {
   });
 
   it.each([
-    ['another customer', async () => logIn(sandbox, plain.email, plain.password), 403],
-    ['a guest', async () => guestToken(sandbox), 403],
+    ['another customer', async () => logIn(sandbox(), plain.email, plain.password), 403],
+    ['a guest', async () => guestToken(sandbox()), 403],
     ['no token', async () => undefined, 401],
   ])('refuses %s, answering no customer data', async (_case, tokenFor, statusCode) => {
     const answer = await account('getUser', {
@@ -248,12 +240,12 @@ describe('getUser', () => {
 
 describe('password reset request', () => {
   const requests = () =>
-    sandbox.db.prepare('SELECT customer_id FROM password_reset_requests').all() as {
+    sandbox().db.prepare('SELECT customer_id FROM password_reset_requests').all() as {
       customer_id: string;
     }[];
 
   it('records a request for an account and answers the same for an unknown address', async () => {
-    const token = await guestToken(sandbox);
+    const token = await guestToken(sandbox());
     expect(await account('forgotPassword', { token, body: { email: mustReset.email } })).toEqual({
       statusCode: 200,
     });
@@ -281,11 +273,11 @@ describe('loyalty sign-up', () => {
   };
 
   it('signs the token customer up with 204', async () => {
-    const token = await logIn(sandbox, plain.email, plain.password);
+    const token = await logIn(sandbox(), plain.email, plain.password);
     expect(await account('registerGlowpact', { token, body: member })).toEqual({ statusCode: 204 });
     expect(
-      sandbox.db
-        .prepare('SELECT birthday FROM loyalty_members WHERE customer_id = ?')
+      sandbox()
+        .db.prepare('SELECT birthday FROM loyalty_members WHERE customer_id = ?')
         .get(plain.customerId),
     ).toEqual({
       birthday: plain.birthday,
@@ -293,10 +285,10 @@ describe('loyalty sign-up', () => {
   });
 
   it.each([
-    ['someone else', () => logIn(sandbox, appBasket.email, appBasket.password), member, 403],
+    ['someone else', () => logIn(sandbox(), appBasket.email, appBasket.password), member, 403],
     [
       'a bad birthday',
-      () => logIn(sandbox, plain.email, plain.password),
+      () => logIn(sandbox(), plain.email, plain.password),
       { ...member, birthday: '13-01-1990' },
       400,
     ],
@@ -308,7 +300,7 @@ describe('loyalty sign-up', () => {
 });
 
 it('answers an unknown operation with a 404 envelope', async () => {
-  const answer = await fetch(`${sandbox.url}${ACCOUNT}deleteEverything`, { method: 'POST' });
+  const answer = await fetch(`${sandbox().url}${ACCOUNT}deleteEverything`, { method: 'POST' });
   expect(answer.status).toBe(404);
   expect(await answer.json()).toMatchObject({ statusCode: 404 });
 });

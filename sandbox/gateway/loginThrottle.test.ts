@@ -1,19 +1,15 @@
-// Password guessing at the real sandbox's login: failures for one address from one
+// Password guessing at the real sandbox()'s login: failures for one address from one
 // client are slowed with the gateway's "TooManyRequestsException", never for long, and
 // never for the same address from elsewhere.
 import { request as httpRequest } from 'node:http';
 
 import { seedCustomers } from '../seed';
-import { startTestSandbox } from '../testing';
-import type { EnvelopeShape, TestSandbox } from '../testing';
+import type { EnvelopeShape } from '../testing';
 import { FREE_FAILURES } from './loginThrottle';
 import { MAX_CONCURRENT_HASHINGS, MAX_WAITING_HASHINGS } from './passwords';
+import { sandboxForTests } from '../testing';
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(() => sandbox.close());
+const sandbox = sandboxForTests();
 
 interface LoginAnswer {
   envelope: EnvelopeShape;
@@ -22,7 +18,7 @@ interface LoginAnswer {
 
 /** A login sent from the given loopback address, as another client would. */
 function logInFrom(client: string, login: string, password: string): Promise<LoginAnswer> {
-  const { hostname, port } = new URL(sandbox.url);
+  const { hostname, port } = new URL(sandbox().url);
   const body = JSON.stringify({ login, password });
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
@@ -84,7 +80,7 @@ describe('repeated failed logins', () => {
     expect(waiting.envelope.token).toBeUndefined();
     expect(waiting.retryAfter).toBe('1');
 
-    sandbox.time.advance(1);
+    sandbox().time.advance(1);
     expect((await logInFrom(HERE, email, password)).envelope.statusCode).toBe(200);
     // A success forgets the failures: the free ones are free again.
     await failTimes(FREE_FAILURES, email);
@@ -114,7 +110,7 @@ describe('repeated failed logins', () => {
       await logInFrom(HERE, login, WRONG);
       const refused = await logInFrom(HERE, login, WRONG);
       waits.push(Number(refused.retryAfter));
-      sandbox.time.advance(waits[waits.length - 1] ?? 0);
+      sandbox().time.advance(waits[waits.length - 1] ?? 0);
     }
     expect(waits).toEqual([1, 2, 4, 8, 16, 30, 30]);
   });

@@ -7,15 +7,15 @@ import { openCatalogue } from '../catalogue/catalogue';
 import { seedCustomers } from '../seed';
 import { buildScanPayloadText } from '../skintone/scan-fixtures';
 import {
+  sandboxForTests,
   dumpTables,
   identityCredentials,
   logIn,
   payloadSegment,
   sendGraphql,
   signedGraphql,
-  startTestSandbox,
 } from '../testing';
-import type { GraphqlAnswer, TestSandbox } from '../testing';
+import type { GraphqlAnswer } from '../testing';
 import { MAX_SCAN_PAYLOADS, UNPAGED_LIST_ITEMS } from './answerBounds';
 import { CREATE_SCAN, LIST_PRODUCTS } from './appDocuments';
 import { MAX_NESTING } from './limits';
@@ -25,13 +25,13 @@ import { signRequest } from './testSupport';
 const { plain, appBasket } = seedCustomers;
 const SCANS = 10;
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests();
 let credentials: Awaited<ReturnType<typeof identityCredentials>>;
 let amara: string;
 let kai: string;
 
 const ask = (query: string, variables: Record<string, unknown> = {}, token = amara) =>
-  signedGraphql(sandbox, { token, credentials, body: JSON.stringify({ query, variables }) });
+  signedGraphql(sandbox(), { token, credentials, body: JSON.stringify({ query, variables }) });
 
 const createScanBody = (name: string, token = amara) =>
   JSON.stringify({
@@ -52,14 +52,13 @@ const scanNames = (answer: GraphqlAnswer): string[] =>
 const errorOf = (answer: GraphqlAnswer) => answer.json.errors?.[0];
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  credentials = await identityCredentials(sandbox);
-  amara = await logIn(sandbox, plain.email, plain.password);
-  kai = await logIn(sandbox, appBasket.email, appBasket.password);
+  credentials = await identityCredentials(sandbox());
+  amara = await logIn(sandbox(), plain.email, plain.password);
+  kai = await logIn(sandbox(), appBasket.email, appBasket.password);
   for (let i = 1; i <= SCANS; i += 1) {
     // A second apart, so each scan is newer than the one before it.
-    sandbox.time.advance(1);
-    const created = await signedGraphql(sandbox, {
+    sandbox().time.advance(1);
+    const created = await signedGraphql(sandbox(), {
       token: amara,
       credentials,
       body: createScanBody(`scan ${i}`),
@@ -67,7 +66,6 @@ beforeAll(async () => {
     expect(created.json.errors).toBeUndefined();
   }
 });
-afterAll(() => sandbox.close());
 
 const SCANS_PAGE = `query ($limit: Int, $next: String) {
   getUser(id: "${plain.customerId}") { scans(limit: $limit, nextToken: $next) { items { scanName } nextToken } }
@@ -208,7 +206,7 @@ describe('documents nested past the parser', () => {
       JSON.stringify({ query: `{${'listProducts { items {'.repeat(2500)}}` }),
     ],
   ])('refuses %s as a malformed document', async (_case, body) => {
-    const answer = await signedGraphql(sandbox, { token: amara, credentials, body });
+    const answer = await signedGraphql(sandbox(), { token: amara, credentials, body });
     expect(answer.status).toBe(200);
     expect(errorOf(answer)).toMatchObject({
       message: expect.stringMatching(/^Syntax Error: the document nests more than 64/),
@@ -219,7 +217,7 @@ describe('documents nested past the parser', () => {
   it('refuses variables nested 100000 deep as a bad request', async () => {
     const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
     const body = `{"query":"query ($t: String) { listProducts(nextToken: $t) { nextToken } }","variables":{"t":${deep}}}`;
-    const answer = await signedGraphql(sandbox, { token: amara, credentials, body });
+    const answer = await signedGraphql(sandbox(), { token: amara, credentials, body });
     expect(answer.status).toBe(400);
     expect(errorOf(answer)?.message).toMatch(/Variable "\$t" got invalid value/);
   });
@@ -238,12 +236,12 @@ describe('signed sessions', () => {
     const body = JSON.stringify({ query: SCANS_PAGE, variables: { limit: 1 } });
     const signed = await signRequest({
       credentials,
-      host: new URL(sandbox.url).host,
+      host: new URL(sandbox().url).host,
       body,
-      signingDate: new Date(sandbox.clock()),
+      signingDate: new Date(sandbox().clock()),
     });
     const answer = await sendGraphql(
-      sandbox,
+      sandbox(),
       { ...signed, 'x-authorization': payloadSegment(amara) },
       body,
     );
@@ -260,7 +258,7 @@ describe('signed sessions', () => {
     expect(first.status).toBe(200);
     const { 'x-authorization': _amara, ...rest } = first.sent;
     const again = await sendGraphql(
-      sandbox,
+      sandbox(),
       { ...rest, 'x-authorization': payloadSegment(kai) },
       JSON.stringify({ query: SCANS_PAGE, variables: { limit: 1 } }),
     );
@@ -269,13 +267,13 @@ describe('signed sessions', () => {
   });
 
   it('carries out a signed mutation once, refusing the same request sent again', async () => {
-    sandbox.time.advance(1);
+    sandbox().time.advance(1);
     const body = createScanBody('replayed');
-    const before = dumpTables(sandbox.db).gql_scans?.length ?? 0;
-    const first = await signedGraphql(sandbox, { token: amara, credentials, body });
+    const before = dumpTables(sandbox().db).gql_scans?.length ?? 0;
+    const first = await signedGraphql(sandbox(), { token: amara, credentials, body });
     expect(first.json.errors).toBeUndefined();
 
-    const again = await sendGraphql(sandbox, first.sent, body);
+    const again = await sendGraphql(sandbox(), first.sent, body);
 
     expect(again.status).toBe(403);
     expect(again.json.data).toBeUndefined();
@@ -283,13 +281,13 @@ describe('signed sessions', () => {
       message: 'This signed request was received before; sign every request afresh.',
       extensions: { errorType: 'InvalidSignatureException' },
     });
-    expect(dumpTables(sandbox.db).gql_scans).toHaveLength(before + 1);
+    expect(dumpTables(sandbox().db).gql_scans).toHaveLength(before + 1);
   });
 
   it('answers the same signed query as often as it is sent', async () => {
     const first = await ask(SCANS_PAGE, { limit: 1 });
     const again = await sendGraphql(
-      sandbox,
+      sandbox(),
       first.sent,
       JSON.stringify({ query: SCANS_PAGE, variables: { limit: 1 } }),
     );

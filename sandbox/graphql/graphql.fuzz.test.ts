@@ -6,42 +6,36 @@ import * as fc from 'fast-check';
 import { seedCustomers } from '../seed';
 import { buildScanPayloadText } from '../skintone/scan-fixtures';
 import {
+  sandboxForTests,
   dumpTables,
   guestToken,
   identityCredentials,
   logIn,
   payloadSegment,
-  startTestSandbox,
 } from '../testing';
-import type { TestSandbox } from '../testing';
 import * as appDocuments from './appDocuments';
 import { signRequest } from './testSupport';
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests();
 let credentials: Awaited<ReturnType<typeof identityCredentials>>;
 let customer: string;
 let guest: string;
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  credentials = await identityCredentials(sandbox);
-  customer = await logIn(sandbox, seedCustomers.plain.email, seedCustomers.plain.password);
-  guest = await guestToken(sandbox);
-});
-
-afterAll(async () => {
-  await sandbox.close();
+  credentials = await identityCredentials(sandbox());
+  customer = await logIn(sandbox(), seedCustomers.plain.email, seedCustomers.plain.password);
+  guest = await guestToken(sandbox());
 });
 
 async function send(token: string, body: string): Promise<{ status: number; json: unknown }> {
   const headers = await signRequest({
     credentials,
-    host: new URL(sandbox.url).host,
+    host: new URL(sandbox().url).host,
     body,
     headers: { 'x-authorization': payloadSegment(token) },
-    signingDate: new Date(sandbox.clock()),
+    signingDate: new Date(sandbox().clock()),
   });
-  const response = await fetch(`${sandbox.url}/graphql`, { method: 'POST', headers, body });
+  const response = await fetch(`${sandbox().url}/graphql`, { method: 'POST', headers, body });
   const text = await response.text();
   let json: unknown;
   try {
@@ -81,7 +75,7 @@ const hostileVariables = fc.oneof(
     fc.oneof(
       fc.jsonValue({ maxDepth: 3 }),
       fc.constant(buildScanPayloadText({ skin: { r: 0.7, g: 0.5, b: 0.4 } })),
-      // The token is only known once the sandbox runs, so it is read when a value is drawn.
+      // The token is only known once the sandbox() runs, so it is read when a value is drawn.
       fc.constant(null).map(() => customer),
       fc.constant(seedCustomers.appBasket.customerId),
     ),
@@ -116,13 +110,13 @@ const bodies = fc.oneof(
 it('answers any signed request with a GraphQL answer and stores nothing it refused', async () => {
   await fc.assert(
     fc.asyncProperty(bodies, fc.constantFrom('customer', 'guest'), async (body, who) => {
-      const scansBefore = dumpTables(sandbox.db).gql_scans;
+      const scansBefore = dumpTables(sandbox().db).gql_scans;
       const answer = await send(who === 'customer' ? customer : guest, body);
       expect(answer.status).toBeLessThan(500);
       expect(typeof answer.json).toBe('object');
       const errors = (answer.json as { errors?: unknown[] } | undefined)?.errors;
       if (answer.status >= 400 || (errors && errors.length > 0)) {
-        expect(dumpTables(sandbox.db).gql_scans).toEqual(scansBefore);
+        expect(dumpTables(sandbox().db).gql_scans).toEqual(scansBefore);
       }
     }),
     { numRuns: 150 },

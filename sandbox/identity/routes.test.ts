@@ -1,17 +1,10 @@
 import { DEFAULT_IDENTITY_POOL_ID } from '../settings';
-import { call, dumpTables, startTestSandbox, type TestSandbox } from '../testing';
+import { call, dumpTables, sandboxForTests } from '../testing';
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox({ credentialsTtlSeconds: 900 });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-
+const sandbox = sandboxForTests({ credentialsTtlSeconds: 900 });
 /** A request as the AWS SDK's Cognito Identity client sends it. */
 const cognito = (target: string, body: unknown, contentType = 'application/x-amz-json-1.1') =>
-  call(sandbox, '/cognito/', {
+  call(sandbox(), '/cognito/', {
     method: 'POST',
     headers: { 'content-type': contentType, 'x-amz-target': `AWSCognitoIdentityService.${target}` },
     rawBody: typeof body === 'string' ? body : JSON.stringify(body),
@@ -45,10 +38,10 @@ describe('GetId and GetCredentialsForIdentity', () => {
     expect(same).toBe(IdentityId);
     expect(Credentials.AccessKeyId).toMatch(/^ASIA[A-Z0-9]{16}$/);
     expect(typeof Credentials.Expiration).toBe('number');
-    expect(Credentials.Expiration).toBe(Math.floor(sandbox.time.now() / 1000) + 900);
+    expect(Credentials.Expiration).toBe(Math.floor(sandbox().time.now() / 1000) + 900);
 
     // What the GraphQL service reads to check a signature made with these credentials.
-    expect(sandbox.services.credentials.find(Credentials.AccessKeyId)).toEqual({
+    expect(sandbox().services.credentials.find(Credentials.AccessKeyId)).toEqual({
       identityId: IdentityId,
       accessKeyId: Credentials.AccessKeyId,
       secretAccessKey: Credentials.SecretKey,
@@ -62,7 +55,7 @@ describe('GetId and GetCredentialsForIdentity', () => {
     const { SecretKey, SessionToken } = (
       answer.json as { Credentials: { SecretKey: string; SessionToken: string } }
     ).Credentials;
-    const stored = JSON.stringify(dumpTables(sandbox.db));
+    const stored = JSON.stringify(dumpTables(sandbox().db));
     expect(stored).not.toContain(SecretKey);
     expect(stored).not.toContain(SessionToken);
   });
@@ -79,7 +72,7 @@ describe('GetId and GetCredentialsForIdentity', () => {
   });
 
   it('knows nothing of an access key it never issued', () => {
-    expect(sandbox.services.credentials.find('ASIAAAAAAAAAAAAAAAAA')).toBeUndefined();
+    expect(sandbox().services.credentials.find('ASIAAAAAAAAAAAAAAAAA')).toBeUndefined();
   });
 });
 
@@ -130,12 +123,12 @@ describe('refusals in the protocol form', () => {
     ],
     ['a JSON list', 'GetId', '[]', 'SerializationException', 'must be a JSON object'],
   ])('answers %s with HTTP 400 and __type', async (_case, target, body, type, message) => {
-    const before = dumpTables(sandbox.db);
+    const before = dumpTables(sandbox().db);
     const answer = await cognito(target, body);
     expect(answer.status).toBe(400);
     expect(answer.headers.get('x-amzn-errortype')).toBe(`${type}:`);
     expect(answer.json).toEqual({ __type: type, message: expect.stringContaining(message) });
-    expect(dumpTables(sandbox.db)).toEqual(before);
+    expect(dumpTables(sandbox().db)).toEqual(before);
   });
 
   it('refuses a request that is not JSON by its media type', async () => {

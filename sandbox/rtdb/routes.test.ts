@@ -1,20 +1,13 @@
 import { SUPPORT_RECORD_PATH, seedCustomers } from '../seed';
-import { call, dumpTables, rawRequest, startTestSandbox, type TestSandbox } from '../testing';
+import { call, dumpTables, rawRequest, sandboxForTests } from '../testing';
 
 const customerId = seedCustomers.plain.customerId;
 const pushPath = `/rtdb/FCMs/${customerId}.json`;
 const DEFAULT_TOPICS = ['Default_Topic', 'Promotions', 'New_Products'];
 
-let sandbox: TestSandbox;
-beforeEach(async () => {
-  sandbox = await startTestSandbox();
-});
-afterEach(async () => {
-  await sandbox.close();
-});
-
+const sandbox = sandboxForTests({}, { each: true });
 const db = (method: string, path: string, body?: unknown) =>
-  call(sandbox, path, { method, body, ...(body === undefined ? { bare: true } : {}) });
+  call(sandbox(), path, { method, body, ...(body === undefined ? { bare: true } : {}) });
 
 describe('records the app reads', () => {
   it('answers the seeded banner and support record, and children of them', async () => {
@@ -90,17 +83,17 @@ describe("a customer's FCMs record", () => {
     ],
   ])('refuses %s with 400 and changes nothing', async (_case, body, message) => {
     await db('PATCH', pushPath, { topics: ['Promotions'] });
-    const before = dumpTables(sandbox.db);
+    const before = dumpTables(sandbox().db);
     for (const method of ['PATCH', 'PUT']) {
       const answer = await db(method, pushPath, body);
       expect(answer.status).toBe(400);
       expect(answer.json).toEqual({ error: expect.stringContaining(message) });
     }
-    expect(dumpTables(sandbox.db)).toEqual(before);
+    expect(dumpTables(sandbox().db)).toEqual(before);
   });
 
   it('refuses a body that is not JSON', async () => {
-    const answer = await call(sandbox, pushPath, {
+    const answer = await call(sandbox(), pushPath, {
       method: 'PATCH',
       rawBody: '{topics:',
       headers: { 'content-type': 'text/plain' },
@@ -133,10 +126,10 @@ describe('the FCMs record of an id that is no customer', () => {
       return answers;
     };
     const customers = await answersFor(customerId);
-    const before = dumpTables(sandbox.db);
+    const before = dumpTables(sandbox().db);
 
     expect(await answersFor('cust_nobody')).toEqual(customers);
-    expect(dumpTables(sandbox.db)).toEqual(before);
+    expect(dumpTables(sandbox().db)).toEqual(before);
   });
 });
 
@@ -154,7 +147,7 @@ describe('deny by default', () => {
     ['PUT', `/rtdb/FCMs/${customerId}/topics.json`],
     ['POST', pushPath],
   ])('%s %s is "Permission denied"', async (method, path) => {
-    const before = dumpTables(sandbox.db);
+    const before = dumpTables(sandbox().db);
     const answer = await db(
       method,
       path,
@@ -162,7 +155,7 @@ describe('deny by default', () => {
     );
     expect(answer.status).toBe(401);
     expect(answer.json).toEqual({ error: 'Permission denied' });
-    expect(dumpTables(sandbox.db)).toEqual(before);
+    expect(dumpTables(sandbox().db)).toEqual(before);
   });
 });
 
@@ -183,12 +176,12 @@ describe('paths that could be read two ways', () => {
     `/rtdb/FCMs/a#b.json`,
     `/rtdb/Banner`,
   ])('refuses %s with 400 for GET and PUT, touching nothing', async (path) => {
-    const before = dumpTables(sandbox.db);
+    const before = dumpTables(sandbox().db);
     for (const method of ['GET', 'PUT']) {
-      const answer = await rawRequest(sandbox, method, path, JSON.stringify({ topics: ['x'] }));
+      const answer = await rawRequest(sandbox(), method, path, JSON.stringify({ topics: ['x'] }));
       expect(answer.status).toBe(400);
       expect(JSON.parse(answer.text)).toEqual({ error: expect.stringMatching(/^Invalid path/) });
     }
-    expect(dumpTables(sandbox.db)).toEqual(before);
+    expect(dumpTables(sandbox().db)).toEqual(before);
   });
 });

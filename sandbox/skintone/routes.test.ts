@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 
-import { call, startTestSandbox, type TestSandbox } from '../testing';
+import { call, sandboxForTests } from '../testing';
 import { hexToBytes, toBytes, type Rgb } from './colour';
 import { complexionColour } from './scale';
 import { buildScanPayloadText } from './scan-fixtures';
@@ -71,14 +71,7 @@ const hex = (text: string): Rgb => {
   return { r: r / 255, g: g / 255, b: b / 255 };
 };
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-
+const sandbox = sandboxForTests();
 interface ScanAnswer {
   statusCode: number;
   skintone?: { skinId: string; hint: string; pixelColor: string; u: number; v: number };
@@ -89,7 +82,7 @@ const fetchSkintone = async (
   body: unknown,
   options: { rawBody?: string } = {},
 ): Promise<ScanAnswer> => {
-  const answer = await call(sandbox, ENDPOINT, {
+  const answer = await call(sandbox(), ENDPOINT, {
     body,
     headers: { accept: 'application/json' },
     ...options,
@@ -140,13 +133,13 @@ describe('the skin tone endpoint', () => {
 
 describe('the complexion map', () => {
   it('is a PNG served with caching headers, and answers 304 to its own ETag', async () => {
-    const first = await fetch(`${sandbox.url}/scan/complexion-map.png`);
+    const first = await fetch(`${sandbox().url}/scan/complexion-map.png`);
     expect(first.status).toBe(200);
     expect(first.headers.get('content-type')).toBe('image/png');
     expect(first.headers.get('cache-control')).toBe('public, max-age=86400');
     const etag = first.headers.get('etag') ?? '';
     expect(etag).toMatch(/^".+"$/);
-    const again = await fetch(`${sandbox.url}/scan/complexion-map.png`, {
+    const again = await fetch(`${sandbox().url}/scan/complexion-map.png`, {
       headers: { 'if-none-match': etag },
     });
     expect(again.status).toBe(304);
@@ -154,7 +147,7 @@ describe('the complexion map', () => {
 
   it("shows at each answer's (u, v) the typical skin colour there", async () => {
     const image = decodePng(
-      Buffer.from(await (await fetch(`${sandbox.url}/scan/complexion-map.png`)).arrayBuffer()),
+      Buffer.from(await (await fetch(`${sandbox().url}/scan/complexion-map.png`)).arrayBuffer()),
     );
     expect([image.width, image.height]).toEqual([512, 256]);
     for (const skin of skins) {

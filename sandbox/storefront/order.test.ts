@@ -1,10 +1,9 @@
-// Placing an order at the storefront of the real sandbox, against its gateway: the order
+// Placing an order at the storefront of the real sandbox(), against its gateway: the order
 // holds what the customer reviewed, and a line added to the basket meanwhile is never
 // lost, in the order or in the bag.
 import { seedBaskets, seedCustomers } from '../seed';
-import { call, gateway, logIn, startTestSandbox } from '../testing';
-import type { TestSandbox } from '../testing';
 import { callStorefront, kaiCard, kaiShipping } from './testSupport';
+import { call, gateway, logIn, sandboxForTests } from '../testing';
 
 const customer = seedCustomers.appBasket;
 const BASKET = seedBaskets.app.basketId;
@@ -18,20 +17,18 @@ interface Checkout {
   orders?: unknown[];
 }
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests({ storefrontPort: 0 }, { each: true });
 let token: string;
 
 beforeEach(async () => {
-  sandbox = await startTestSandbox({ storefrontPort: 0 });
-  token = await logIn(sandbox, customer.email, customer.password);
+  token = await logIn(sandbox(), customer.email, customer.password);
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await sandbox.close();
 });
 
 const storefront = (method: string, path: string, body?: unknown) =>
-  callStorefront<Checkout>(sandbox.storefrontUrl ?? '', method, path, token, body);
+  callStorefront<Checkout>(sandbox().storefrontUrl ?? '', method, path, token, body);
 
 /** Shipping and card given: the review the customer places the order from. */
 async function review(): Promise<Checkout> {
@@ -42,13 +39,13 @@ async function review(): Promise<Checkout> {
 }
 
 const addToBasket = () =>
-  gateway(sandbox, '/basket/develop/addToBasket', {
+  gateway(sandbox(), '/basket/develop/addToBasket', {
     token,
     body: { product_id: ADDED, quantity: 1, basket_id: BASKET },
   });
 
 const listBaskets = () =>
-  gateway(sandbox, `/basket/develop/listBaskets/customer/${customer.customerId}`, { token });
+  gateway(sandbox(), `/basket/develop/listBaskets/customer/${customer.customerId}`, { token });
 
 const appBasketOf = (listing: Awaited<ReturnType<typeof listBaskets>>) =>
   listing.body?.baskets?.find((entry) => entry.basket_id === BASKET) as
@@ -115,7 +112,7 @@ describe('deleting a basket at the gateway', () => {
     await addToBasket();
     const deleteWith = async (ifMatch: string | undefined) =>
       (
-        await call(sandbox, `/basket/develop/deleteBasket/${BASKET}`, {
+        await call(sandbox(), `/basket/develop/deleteBasket/${BASKET}`, {
           method: 'DELETE',
           token,
           headers: { 'if-match': String(ifMatch) },

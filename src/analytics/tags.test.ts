@@ -4,8 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createEventBridge } from './eventBridge';
 import { buildItems, createTagFunctions, getStageName } from './tags';
 import type { AnalyticsProduct, TagDependencies, TagFunctions } from './tags';
-import { startTestSandbox } from '../../sandbox/testing';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 import type { EventsModule } from '../native/Events';
 import { createWebEvents } from '../native/Events.web';
 import { nodeFetch } from '../services/sandboxHarness';
@@ -33,15 +32,7 @@ interface Collected {
   params: Record<string, unknown>;
 }
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForTests();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -52,7 +43,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function webEvents(): EventsModule {
   return createWebEvents({
-    collectorUrl: () => `${sandbox.url}/analytics/events`,
+    collectorUrl: () => `${sandbox().url}/analytics/events`,
     timeoutMs: () => 3000,
     fetch: nodeFetch,
   });
@@ -69,7 +60,7 @@ function tagsWith(overrides: Partial<TagDependencies> = {}): TagFunctions {
 }
 
 async function collectedSince(since: number): Promise<(Collected & { id: number })[]> {
-  const response = await nodeFetch(`${sandbox.url}/analytics/events?since=${since}`);
+  const response = await nodeFetch(`${sandbox().url}/analytics/events?since=${since}`);
   return (JSON.parse(await response.text()) as { events: (Collected & { id: number })[] }).events;
 }
 
@@ -355,7 +346,7 @@ describe('failures end the call quietly', () => {
     const refusing = createTagFunctions({
       bridge: createEventBridge(
         createWebEvents({
-          collectorUrl: () => `${sandbox.url}/analytics/nowhere`,
+          collectorUrl: () => `${sandbox().url}/analytics/nowhere`,
           timeoutMs: () => 3000,
           fetch: nodeFetch,
         }),

@@ -5,8 +5,6 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CacheGate } from './CacheGate';
-import { addConnectionListener, fetchConnection, NO_CONNECTION } from './connectivity';
-import type { ConnectionInfo } from './connectivity';
 import { AppNavigator } from './Navigation';
 import type { AppNavigatorRef, OnboardRouteProps } from './Navigation';
 import { CartProvider } from '../contexts/CartProvider';
@@ -17,6 +15,8 @@ import { SupportProvider } from '../contexts/SupportProvider';
 import { UserProvider } from '../contexts/UserProvider';
 import { OfflineNotice } from '../features/no-internet/OfflineNotice';
 import { getStartedRoute } from '../features/onboard/OnBoardScreen';
+import { addConnectionListener, fetchConnection, NO_CONNECTION } from '../services/connectivity';
+import type { ConnectionInfo } from '../services/connectivity';
 import { getEnv } from '../services/env';
 import { describeError, log } from '../services/log';
 import { useAppFonts } from '../shared/fonts';

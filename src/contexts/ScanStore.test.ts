@@ -8,8 +8,7 @@ import type { ScanStoreDeps } from './ScanStore';
 import { settle, unreachableOrigin } from './storeHarness';
 import { computeSkintone } from '../../sandbox/skintone/compute';
 import { buildScanPayloadText } from '../../sandbox/skintone/scan-fixtures';
-import { startTestSandbox } from '../../sandbox/testing';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 import type { PixelColorModule } from '../native/PixelColor';
 import { EventBus } from '../services/eventBus';
 import { nodeFetch } from '../services/sandboxHarness';
@@ -37,16 +36,8 @@ const kaiScan = {
   },
 };
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests();
 let flag: LastScanFlag;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -60,8 +51,8 @@ function scanStore(overrides: Partial<ScanStoreDeps> = {}): { store: ScanStore; 
   const bus = new EventBus();
   const store = new ScanStore({
     bus,
-    skintoneUrl: `${sandbox.url}/scan/develop/fetchSkintone`,
-    complexionMapUrl: `${sandbox.url}/scan/complexion-map.png`,
+    skintoneUrl: `${sandbox().url}/scan/develop/fetchSkintone`,
+    complexionMapUrl: `${sandbox().url}/scan/complexion-map.png`,
     timeoutMs: 3000,
     pixelColor: undefined,
     fetch: nodeFetch,
@@ -176,7 +167,7 @@ describe('parseScanResults', () => {
 
     await store.parseScanResults(withSkintone({ ...kaiScan.skintone, pixelColor: null }));
 
-    expect(asked).toEqual([[`${sandbox.url}/scan/complexion-map.png`, 0.5, 0.7]]);
+    expect(asked).toEqual([[`${sandbox().url}/scan/complexion-map.png`, 0.5, 0.7]]);
     expect(store.record.pixelColor).toBe('#0c05ff');
   });
 
@@ -239,7 +230,7 @@ describe('fetchSkintoneInfo', () => {
     if (!expected.ok) throw new Error(expected.message);
     const { store } = scanStore();
 
-    await expect(store.fetchSkintoneInfo(warmScanPayload)).resolves.toEqual({ ok: true });
+    await expect(store.fetchSkintoneInfo(warmScanPayload)).resolves.toEqual({ kind: 'ok' });
 
     const [tone, rest = ''] = String(expected.record.skinId).split('-');
     expect(store.record).toMatchObject({
@@ -261,8 +252,7 @@ describe('fetchSkintoneInfo', () => {
     await settle();
 
     await expect(store.fetchSkintoneInfo('{"not": "a scan"}')).resolves.toMatchObject({
-      ok: false,
-      refused: true,
+      kind: 'refused',
       message: expect.stringContaining('whitepoint'),
     });
 
@@ -293,8 +283,7 @@ describe('fetchSkintoneInfo', () => {
     const before = store.record;
 
     await expect(store.fetchSkintoneInfo(warmScanPayload)).resolves.toMatchObject({
-      ok: false,
-      refused: false,
+      kind: 'unreachable',
     });
 
     expect(store.record).toBe(before);

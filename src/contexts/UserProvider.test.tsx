@@ -13,18 +13,16 @@ import { UserProvider, useUserStore } from './UserProvider';
 import { UserStore } from './UserStore';
 import { clearSecureStore } from '../../jest/secureStoreMock';
 import { seedCustomers } from '../../sandbox/seed';
-import { startTestSandbox } from '../../sandbox/testing';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 import { EventBus } from '../services/eventBus';
 import { nodeFetch } from '../services/sandboxHarness';
 import { writeStored } from '../services/storage';
 
 const { appBasket: kai } = seedCustomers;
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests({}, { each: true });
 
 beforeEach(async () => {
-  sandbox = await startTestSandbox();
   await AsyncStorage.clear();
   clearSecureStore();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -32,7 +30,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await sandbox.close();
 });
 
 function Screen() {
@@ -49,10 +46,10 @@ function Screen() {
   );
 }
 
-/** The stores composed as the root composes them, over one bus and the sandbox. */
+/** The stores composed as the root composes them, over one bus and the sandbox(). */
 function renderApp() {
   const bus = new EventBus();
-  const services = sandboxServices(sandbox);
+  const services = sandboxServices(sandbox());
   const getEnv = async () => services;
   const quantities = watchBus(bus, ['updateQuantity']);
   render(
@@ -63,8 +60,8 @@ function renderApp() {
             store={
               new ScanStore({
                 bus,
-                skintoneUrl: `${sandbox.url}/scan/develop/fetchSkintone`,
-                complexionMapUrl: `${sandbox.url}/scan/complexion-map.png`,
+                skintoneUrl: `${sandbox().url}/scan/develop/fetchSkintone`,
+                complexionMapUrl: `${sandbox().url}/scan/complexion-map.png`,
                 timeoutMs: 3000,
                 pixelColor: undefined,
                 fetch: nodeFetch,
@@ -82,7 +79,7 @@ function renderApp() {
 
 describe('the composed stores', () => {
   it('hear everything the start-up check of a restored customer publishes', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, kai));
+    await writeStored('token', await customerTokenOf(sandbox(), kai));
     await writeStored('lastScanState', { skinId: '5 W 2', pixelColor: '#c89678' });
 
     const { quantities } = renderApp();

@@ -3,19 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CLIENT_ID_KEY, createWebEvents } from './Events.web';
 import type { EventsModule } from './Events.web';
-import { startTestSandbox } from '../../sandbox/testing';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 import { nodeFetch } from '../services/sandboxHarness';
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForTests();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -23,14 +14,14 @@ beforeEach(async () => {
 
 function webEvents(path = '/analytics/events'): EventsModule {
   return createWebEvents({
-    collectorUrl: () => `${sandbox.url}${path}`,
+    collectorUrl: () => `${sandbox().url}${path}`,
     timeoutMs: () => 3000,
     fetch: nodeFetch,
   });
 }
 
 async function lastCollected(): Promise<{ name: string; params: unknown } | undefined> {
-  const response = await nodeFetch(`${sandbox.url}/analytics/events`);
+  const response = await nodeFetch(`${sandbox().url}/analytics/events`);
   const { events } = JSON.parse(await response.text()) as {
     events: { name: string; params: unknown }[];
   };

@@ -2,24 +2,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DEVICE_TOKEN_KEY, createWebFCM } from './FCM.web';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 import { nodeFetch, startAppSandbox } from '../services/sandboxHarness';
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForTests();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-function webFCM(origin = sandbox.url) {
+function webFCM(origin = sandbox().url) {
   return createWebFCM({
     collectorUrl: () => `${origin}/push`,
     timeoutMs: () => 2000,
@@ -29,7 +21,7 @@ function webFCM(origin = sandbox.url) {
 
 async function subscriptionsOf(token: string): Promise<string[]> {
   const response = await nodeFetch(
-    `${sandbox.url}/push/subscriptions?token=${encodeURIComponent(token)}`,
+    `${sandbox().url}/push/subscriptions?token=${encodeURIComponent(token)}`,
   );
   const { subscriptions } = JSON.parse(await response.text()) as {
     subscriptions: { topic: string }[];
@@ -82,7 +74,7 @@ describe('the web build of FCM', () => {
     const token = await first.getToken();
     let dropped = false;
     const reloaded = createWebFCM({
-      collectorUrl: () => `${sandbox.url}/push`,
+      collectorUrl: () => `${sandbox().url}/push`,
       timeoutMs: () => 2000,
       fetch: (input, init) => {
         if (dropped) return nodeFetch(input, init);
@@ -99,7 +91,7 @@ describe('the web build of FCM', () => {
   });
 
   it('registers afresh after the collector forgot a device it had confirmed', async () => {
-    let origin = sandbox.url;
+    let origin = sandbox().url;
     const fcm = createWebFCM({
       collectorUrl: () => `${origin}/push`,
       timeoutMs: () => 2000,

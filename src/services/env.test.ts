@@ -16,19 +16,14 @@ import { payloadSegment } from './sessionToken';
 import { readStoredValue, writeStored } from './storage';
 import { secureEntries } from '../../jest/secureStoreMock';
 import { seedCustomers } from '../../sandbox/seed';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 import type { FCMModule } from '../native/FCM';
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests();
 const built: ServiceEnvironment[] = [];
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
 
 afterAll(async () => {
   for (const environment of built) environment.appSyncClient.stop();
-  await sandbox.close();
 });
 
 beforeEach(async () => {
@@ -87,7 +82,7 @@ async function stoppedOrigin(): Promise<string> {
 
 describe('getEnv', () => {
   it('builds one environment, shared by callers that overlap and by later ones', async () => {
-    const { getEnv, fcm } = getterOn(sandbox.url, { fcm: fakeFCM(false) });
+    const { getEnv, fcm } = getterOn(sandbox().url, { fcm: fakeFCM(false) });
     const [first, second] = await Promise.all([getEnv(), getEnv()]);
     const later = await getEnv();
 
@@ -102,14 +97,14 @@ describe('getEnv', () => {
   });
 
   it('gives the transport the identity credentials through the GraphQL settings', async () => {
-    const environment = await getterOn(sandbox.url).getEnv();
+    const environment = await getterOn(sandbox().url).getEnv();
     const credentials = await environment?.appSyncConfig.auth.credentials();
     expect(environment?.appSyncConfig).toMatchObject({
-      url: `${sandbox.url}/graphql`,
+      url: `${sandbox().url}/graphql`,
       region: 'us-west-2',
       auth: { type: 'AWS_IAM' },
     });
-    expect(sandbox.services.credentials.find(credentials?.accessKeyId ?? '')).toBeDefined();
+    expect(sandbox().services.credentials.find(credentials?.accessKeyId ?? '')).toBeDefined();
   });
 
   it('gives every waiting caller nothing when the build fails, and builds afresh later', async () => {
@@ -121,7 +116,7 @@ describe('getEnv', () => {
       expect.stringContaining('building the service environment failed'),
     );
 
-    origin = sandbox.url;
+    origin = sandbox().url;
     const environment = await getEnv();
     expect(environment).toBeDefined();
     expect(await getEnv()).toBe(environment);
@@ -131,7 +126,7 @@ describe('getEnv', () => {
     let broken = true;
     const getEnv = createEnvironmentGetter(() => {
       if (broken) throw new Error('no settings');
-      return { settings: settingsFor(sandbox.url), fcm: fakeFCM(), fetch: nodeFetch };
+      return { settings: settingsFor(sandbox().url), fcm: fakeFCM(), fetch: nodeFetch };
     });
     expect(await getEnv()).toBeUndefined();
     broken = false;
@@ -143,7 +138,7 @@ describe('getEnv', () => {
 
 describe('the request-context step', () => {
   it('fetches and stores one guest token on first use, then reads the stored one', async () => {
-    const { getEnv, sent } = getterOn(sandbox.url);
+    const { getEnv, sent } = getterOn(sandbox().url);
     const environment = await getEnv();
     if (!environment) throw new Error('no environment');
     const client = environment.appSyncClient;
@@ -171,7 +166,7 @@ describe('the request-context step', () => {
     const { secureStoreMock } = jest.requireActual('../../jest/secureStoreMock');
     jest.spyOn(secureStoreMock, 'setItemAsync').mockRejectedValue(new Error('keychain locked'));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { getEnv, sent } = getterOn(sandbox.url);
+    const { getEnv, sent } = getterOn(sandbox().url);
     const environment = await getEnv();
     if (!environment) throw new Error('no environment');
 
@@ -183,13 +178,14 @@ describe('the request-context step', () => {
   });
 
   it('sends a stored customer token as it is, guest or not', async () => {
-    const login = await new SalesForce(`${sandbox.url}/account/develop/`, '', {
+    const signedIn = await new SalesForce(`${sandbox().url}/account/develop/`, '', {
       timeoutMs: 5000,
       fetch: nodeFetch,
     }).login({ login: seedCustomers.plain.email, password: seedCustomers.plain.password });
-    if (!login.ok) throw new Error('login failed');
+    if (signedIn.kind !== 'ok') throw new Error('login failed');
+    const login = signedIn.value;
     await writeStored('token', login.token);
-    const { getEnv, sent } = getterOn(sandbox.url);
+    const { getEnv, sent } = getterOn(sandbox().url);
     const environment = await getEnv();
 
     await environment?.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' });
@@ -199,7 +195,7 @@ describe('the request-context step', () => {
 
   it('takes a stored token of the wrong form for none, and stores a guest token over it', async () => {
     await writeStored('token', 'Bearer-without-dots');
-    const { getEnv, sent } = getterOn(sandbox.url);
+    const { getEnv, sent } = getterOn(sandbox().url);
     const environment = await getEnv();
     await environment?.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' });
 
@@ -220,7 +216,7 @@ describe('the request-context step', () => {
       if (input.includes('getGuestJWT')) await held;
       return nodeFetch(input, init);
     };
-    const { getEnv } = getterOn(sandbox.url, { fetch: slowGuestTokens });
+    const { getEnv } = getterOn(sandbox().url, { fetch: slowGuestTokens });
     const environment = await getEnv();
     if (!environment) throw new Error('no environment');
 
@@ -243,7 +239,7 @@ describe('the request-context step', () => {
       if (input.includes('getGuestJWT')) await held;
       return answer;
     };
-    const { getEnv, sent } = getterOn(sandbox.url, { fetch: slowGuestTokens });
+    const { getEnv, sent } = getterOn(sandbox().url, { fetch: slowGuestTokens });
     const environment = await getEnv();
     if (!environment) throw new Error('no environment');
     const { salesForce } = environment;
@@ -256,8 +252,9 @@ describe('the request-context step', () => {
     await until(() => guestTokenRequests(sent).length === 1);
     // ...and the customer logs in before it comes back.
     const { plain } = seedCustomers;
-    const login = await salesForce.login({ login: plain.email, password: plain.password });
-    if (!login.ok) throw new Error('the login failed');
+    const signedIn = await salesForce.login({ login: plain.email, password: plain.password });
+    if (signedIn.kind !== 'ok') throw new Error('the login failed');
+    const login = signedIn.value;
     await writeStored('token', login.token);
     letGuestTokenThrough();
     await query;
@@ -291,7 +288,7 @@ describe('the request-context step', () => {
     });
 
     it('fails the GraphQL request and stores nothing', async () => {
-      const { getEnv, sent } = getterOn(sandbox.url, {
+      const { getEnv, sent } = getterOn(sandbox().url, {
         overrides: { HALVANE_AUTH_URL: `${origin}/account/develop/` },
       });
       const environment = await getEnv();
@@ -309,7 +306,7 @@ describe('the request-context step', () => {
 
 describe('clearGraphqlCache', () => {
   it('forgets what the GraphQL client had cached', async () => {
-    const environment = await getterOn(sandbox.url).getEnv();
+    const environment = await getterOn(sandbox().url).getEnv();
     if (!environment) throw new Error('no environment');
     await environment.cacheRestored;
     await environment.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' });

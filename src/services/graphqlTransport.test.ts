@@ -18,7 +18,7 @@ import type { AppSyncTransport } from './graphqlTransport';
 import type { FetchFunction } from './httpJson';
 import { IdentityProvider } from './identity';
 import { SalesForce } from './salesForce';
-import { nodeFetch, recordingFetch, settingsFor, startAppSandbox } from './sandboxHarness';
+import { nodeFetch, recordingFetch, settingsFor } from './sandboxHarness';
 import { payloadSegment } from './sessionToken';
 import { SUPPORT_CONTACT } from '../../sandbox/catalogue/seed';
 import { typeDefs } from '../../sandbox/graphql/schema';
@@ -26,16 +26,15 @@ import { verifySigV4 } from '../../sandbox/graphql/sigv4';
 import { FixtureCredentialStore } from '../../sandbox/graphql/testSupport';
 import { seedCustomers } from '../../sandbox/seed';
 import { NEUTRAL_PAPER, buildScanPayloadText } from '../../sandbox/skintone/scan-fixtures';
-import type { TestSandbox } from '../../sandbox/testing';
+import { sandboxForTests } from '../../sandbox/testing';
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests();
 let identity: IdentityProvider;
 let guestToken = '';
 const transports: AppSyncTransport[] = [];
 
 beforeAll(async () => {
-  sandbox = await startAppSandbox();
-  const settings = settingsFor(sandbox.url);
+  const settings = settingsFor(sandbox().url);
   identity = new IdentityProvider();
   identity.configure(settings.COGNITO_CONFIG, {
     endpoint: settings.SERVICE_CONFIG.identityEndpoint,
@@ -43,13 +42,12 @@ beforeAll(async () => {
     fetch: nodeFetch,
   });
   const token = await gatewayClient().getGuestJWT();
-  if (typeof token !== 'string') throw new Error('no guest token');
-  guestToken = token;
+  if (token.kind !== 'ok') throw new Error('no guest token');
+  guestToken = token.value;
 });
 
 afterAll(async () => {
   for (const transport of transports) transport.client.stop();
-  await sandbox.close();
 });
 
 beforeEach(async () => {
@@ -60,7 +58,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 function gatewayClient(): SalesForce {
-  return new SalesForce(`${sandbox.url}/account/develop/`, `${sandbox.url}/basket/develop/`, {
+  return new SalesForce(`${sandbox().url}/account/develop/`, `${sandbox().url}/basket/develop/`, {
     timeoutMs: 5000,
     fetch: nodeFetch,
   });
@@ -76,7 +74,7 @@ function transportWith(
   } = {},
 ) {
   const recorder = recordingFetch(options.fetch ?? nodeFetch);
-  const settings = settingsFor(sandbox.url);
+  const settings = settingsFor(sandbox().url);
   const transport = createAppSyncTransport({
     config: {
       ...settings.APPSYNC_CONFIG,
@@ -157,7 +155,7 @@ describe('signed requests to the GraphQL service', () => {
     expect(data).toEqual({ getSupport: { contact: SUPPORT_CONTACT } });
     expect(sent).toHaveLength(1);
     const request = sent[0];
-    expect(request?.url).toBe(`${sandbox.url}/graphql`);
+    expect(request?.url).toBe(`${sandbox().url}/graphql`);
     expect(JSON.parse(request?.body ?? '')).toMatchObject({
       query: documents.GET_SUPPORT.loc?.source.body,
     });
@@ -170,11 +168,12 @@ describe('signed requests to the GraphQL service', () => {
   });
 
   it('lets a customer save a scan and read it back', async () => {
-    const login = await gatewayClient().login({
+    const signedIn = await gatewayClient().login({
       login: seedCustomers.plain.email,
       password: seedCustomers.plain.password,
     });
-    if (!login.ok) throw new Error('login failed');
+    if (signedIn.kind !== 'ok') throw new Error('login failed');
+    const login = signedIn.value;
     const { client, transport } = transportWith({ token: login.token });
 
     const created = await client.mutate({

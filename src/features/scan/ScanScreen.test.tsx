@@ -9,7 +9,7 @@ import { clearSecureStore } from '../../../jest/secureStoreMock';
 import { DatabaseRecords } from '../../../sandbox/rtdb/store';
 import { SUPPORT_RECORD_PATH, seedCustomers } from '../../../sandbox/seed';
 import { buildScanPayload } from '../../../sandbox/skintone/scan-fixtures';
-import type { TestSandbox } from '../../../sandbox/testing';
+import { sandboxForTests } from '../../../sandbox/testing';
 import { appRoute } from '../../app/routes';
 import { settle } from '../../contexts/storeHarness';
 import { EventManager } from '../../native/EventManager';
@@ -18,13 +18,13 @@ import { SAMPLE_SCAN_PAYLOAD_TEXT } from '../../native/sampleScanPayload';
 import { Volume } from '../../native/Volume';
 import { LIST_SCANS } from '../../services/graphqlDocuments';
 import type { FetchFunction } from '../../services/httpJson';
-import { nodeFetch, startAppSandbox } from '../../services/sandboxHarness';
+import { nodeFetch } from '../../services/sandboxHarness';
 import type { SentRequest } from '../../services/sandboxHarness';
 import { readStoredValue } from '../../services/storage';
 import { renderAmongStores, startScreenServices, stopScreenServices } from '../screenHarness';
 
 // The scanner's three modules are the only doubles: every store, the GraphQL client and
-// the skin tone endpoint are the real ones, against the sandbox.
+// the skin tone endpoint are the real ones, against the sandbox().
 jest.mock('../../native/Pigmio', () => ({
   Pigmio: { isDeviceSupported: jest.fn(), start: jest.fn() },
 }));
@@ -64,16 +64,8 @@ const SCANNER_TEXT = JSON.stringify(
   .replace('"outputVersion": "4.0"', '"outputVersion":   "4.0"')
   .replace(/"minTapLum": 0\.001/, '"minTapLum": 1e-3');
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForTests();
 let posted: { name: string; params: Record<string, unknown> }[] = [];
-
-beforeAll(async () => {
-  sandbox = await startAppSandbox();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -95,7 +87,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   stopScreenServices();
-  new DatabaseRecords(sandbox.db).set('Banner', { visible: false });
+  new DatabaseRecords(sandbox().db).set('Banner', { visible: false });
   jest.restoreAllMocks();
 });
 
@@ -108,11 +100,11 @@ interface Options {
 
 /** The scan screen among the real stores, as the root composes them. */
 async function renderScanScreen(options: Options = {}) {
-  const services = await startScreenServices(sandbox, options);
+  const services = await startScreenServices(sandbox(), options);
   const { user, scan, support } = services;
   if (options.customer) {
     const login = await user.login({ login: amara.email, password: amara.password });
-    if (!login.res) throw new Error('the customer could not log in');
+    if (login.kind !== 'ok') throw new Error('the customer could not log in');
   }
   scan.record.setByPassScan(options.byPassScan ?? false);
   // As at a start of the app, the realtime-database records are in before the screen.
@@ -585,7 +577,7 @@ describe('around the scan', () => {
   });
 
   it('offers the update when the app is older than the support record asks', async () => {
-    const records = new DatabaseRecords(sandbox.db);
+    const records = new DatabaseRecords(sandbox().db);
     const seeded = records.get(SUPPORT_RECORD_PATH) as Record<string, unknown>;
     records.set(SUPPORT_RECORD_PATH, { ...seeded, minAppVersion: '2.4' });
     try {
@@ -599,7 +591,7 @@ describe('around the scan', () => {
   });
 
   it('drops the banner only when it turns visible, without a short image', async () => {
-    const records = new DatabaseRecords(sandbox.db);
+    const records = new DatabaseRecords(sandbox().db);
     records.set('Banner', {
       visible: true,
       title: 'Meet Velora',
