@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
-import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { OnboardPhoto } from './OnboardPhoto';
 import { tagScreenEvent } from '../../analytics/tags';
 import { PicturePager } from '../../shared/components/bundles/PicturePager';
 import { Button } from '../../shared/components/generics/Button';
@@ -50,6 +51,8 @@ export interface OnBoardPagesProps {
 export function OnBoardPages({ window, onGetStarted, waiting }: OnBoardPagesProps) {
   const { width, height } = window;
   const withTexts = showsPageTexts(window);
+  // A page's photo is fetched once the page before it is shown.
+  const [farthest, setFarthest] = useState(0);
   return (
     <View style={[styles.root, { width, height }]} testID="onBoardScreen">
       <PicturePager
@@ -62,31 +65,32 @@ export function OnBoardPages({ window, onGetStarted, waiting }: OnBoardPagesProp
         activeDotStyle={styles.activeDot}
         accessibilityLabel={translate('screenReader.onboardingPages') ?? undefined}
         testID="onBoardPager"
+        onPageChange={(page) => setFarthest((seen) => Math.max(seen, page))}
       >
         {PAGES.map(({ picture, text }, position) => (
           <View key={text} style={{ width, height }} testID={`onBoardPage-${position}`}>
-            <Image
-              source={picture}
-              resizeMode="cover"
-              style={{ width, height }}
-              // Without its text on screen, the photo speaks for the page.
-              {...(withTexts
-                ? { accessible: false, 'aria-hidden': true }
-                : {
-                    accessible: true,
-                    accessibilityRole: 'image' as const,
-                    accessibilityLabel: translate(text) ?? '',
-                  })}
-              testID={`onBoardPhoto-${position}`}
-            />
+            {position <= farthest + 1 ? (
+              <OnboardPhoto
+                source={picture}
+                width={width}
+                height={height}
+                fit="cover"
+                // Without its text on screen, the photo speaks for the page.
+                label={withTexts ? undefined : (translate(text) ?? '')}
+                first={position === 0}
+                testID={`onBoardPhoto-${position}`}
+              />
+            ) : null}
             {withTexts ? (
               <View style={styles.band}>
-                <Image
-                  source={TEXT_BAND}
-                  resizeMode="stretch"
-                  style={styles.bandShade}
-                  aria-hidden
-                />
+                <View style={styles.bandShade}>
+                  <OnboardPhoto
+                    source={TEXT_BAND}
+                    width={width}
+                    height={BAND_HEIGHT}
+                    fit="stretch"
+                  />
+                </View>
                 <Text text={text} accessibilityRole="header" style={styles.pageText} />
               </View>
             ) : null}
