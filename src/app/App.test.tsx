@@ -5,7 +5,8 @@ import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
-import { AppRoot, AppShell } from './App';
+import * as app from './App';
+import { AppRoot } from './App';
 import { FirstScreenRoot } from './FirstScreenRoot';
 import { registerRoot } from './registerRoot';
 import { postedEvents } from '../../jest/eventsDouble';
@@ -222,7 +223,7 @@ describe('the first screen drawn before the app behind it', () => {
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     const loadApp = jest.fn(async () => {
       await arrived;
-      return AppShell;
+      return app;
     });
     return { loadApp, arrive: () => act(async () => arrive()) };
   }
@@ -270,9 +271,9 @@ describe('the first screen drawn before the app behind it', () => {
   it('says so when the app cannot be fetched, and fetches it again on Retry', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const loadApp = jest
-      .fn<Promise<typeof AppShell>, []>()
+      .fn<Promise<typeof app>, []>()
       .mockRejectedValueOnce(new Error('the script could not be fetched'))
-      .mockResolvedValue(AppShell);
+      .mockResolvedValue(app);
     render(<FirstScreenRoot loadApp={loadApp} />);
 
     expect(await screen.findByText('We can’t reach Halvane right now')).toBeTruthy();
@@ -289,7 +290,7 @@ describe('the first screen drawn before the app behind it', () => {
   it('covers the onboarding with the notice of a failed start', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mockedGetEnv.mockResolvedValue(undefined);
-    render(<FirstScreenRoot loadApp={async () => AppShell} />);
+    render(<FirstScreenRoot loadApp={async () => app} />);
 
     expect(await screen.findByText('We can’t reach Halvane right now')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'GET STARTED' })).toBeNull();

@@ -21,6 +21,9 @@ import { getEnv } from '../services/env';
 import { describeError, log } from '../services/log';
 import { useAppFonts } from '../shared/fonts';
 
+// The web's first screen sends the onboarding's screen view through here once this has come.
+export { tagWelcomeView } from '../features/onboard/OnBoardScreen';
+
 // The root: nothing until the service environment is built, then the stores around
 // the navigation map in their fixed order, and a watch on connectivity that sends
 // the customer to the offline screen whenever the connection type becomes "none".

@@ -16,6 +16,8 @@ import { useAppFonts } from '../shared/fonts';
 // the one in front.
 
 type AppShell = (typeof AppModule)['AppShell'];
+/** What the first screen takes from the app behind it. */
+type LoadedApp = Pick<typeof AppModule, 'AppShell' | 'tagWelcomeView'>;
 type ShellFront = AppModule.ShellFront;
 
 /** Settles once the browser has painted what is drawn now. */
@@ -37,12 +39,12 @@ function opensOnOnboarding(): boolean {
 
 export interface FirstScreenRootProps {
   /** Fetches the app behind the first screen. */
-  loadApp?: () => Promise<AppShell>;
+  loadApp?: () => Promise<LoadedApp>;
 }
 
-const loadAppShell = () => import('./App').then((module) => module.AppShell);
+const loadTheApp = (): Promise<LoadedApp> => import('./App');
 
-export function FirstScreenRoot({ loadApp = loadAppShell }: FirstScreenRootProps) {
+export function FirstScreenRoot({ loadApp = loadTheApp }: FirstScreenRootProps) {
   useAppFonts();
   const [Shell, setShell] = useState<AppShell | undefined>();
   // The fetch of the app: failed, or failed and being tried again.
@@ -55,17 +57,23 @@ export function FirstScreenRoot({ loadApp = loadAppShell }: FirstScreenRootProps
   const [opensOnIt] = useState(opensOnOnboarding);
   // GET STARTED pressed before the app behind it was ready: it goes on as soon as it is.
   const pressedEarly = useRef(false);
+  const welcomeSent = useRef(false);
 
   useEffect(() => {
     let current = true;
     afterPaint()
       .then(loadApp)
       .then(
-        (shell) => {
-          // Drawn in slices, so the onboarding keeps answering while the app is built.
+        (app) => {
           if (!current) return;
+          // The analytics come with the app: the onboarding's one screen view is sent now.
+          if (!welcomeSent.current) {
+            welcomeSent.current = true;
+            app.tagWelcomeView();
+          }
           setFetchFailed('no');
-          startTransition(() => setShell(() => shell));
+          // Drawn in slices, so the onboarding keeps answering while the app is built.
+          startTransition(() => setShell(() => app.AppShell));
         },
         (error: unknown) => {
           log.warn('the app could not be fetched', { message: describeError(error) });

@@ -2,7 +2,6 @@ import { DMSans_300Light } from '@expo-google-fonts/dm-sans/300Light';
 import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { Asset } from 'expo-asset';
 
 import { LATIN_UNICODE_RANGE } from './fonts/latinRange';
 import { fontFace } from './theme';
@@ -13,7 +12,7 @@ import { fontFace } from './theme';
 // screen waits for a font. Each face comes as its Latin characters in WOFF2
 // (scripts/subsetFonts.ts); a character beyond them takes the whole TrueType face, which is
 // fetched only if such a character is shown.
-const FACES: Record<string, { latin: number; whole: number }> = {
+const FACES: Record<string, { latin: unknown; whole: unknown }> = {
   [fontFace.bold]: { latin: require('./fonts/DMSans_700Bold.latin.woff2'), whole: DMSans_700Bold },
   [fontFace.book]: {
     latin: require('./fonts/DMSans_400Regular.latin.woff2'),
@@ -29,7 +28,12 @@ const FACES: Record<string, { latin: number; whole: number }> = {
   },
 };
 
-const uri = (source: number) => JSON.stringify(Asset.fromModule(source).uri);
+/** A bundled file's address, as CSS text: its module is the address or holds it as `uri`. */
+function address(source: unknown): string | undefined {
+  const uri =
+    typeof source === 'object' && source !== null && 'uri' in source ? source.uri : source;
+  return typeof uri === 'string' ? JSON.stringify(uri) : undefined;
+}
 
 let declared = false;
 
@@ -37,10 +41,21 @@ function declareFaces(): void {
   if (declared || typeof document === 'undefined') return;
   declared = true;
   // For a character in both, the face declared last is taken.
-  const rules = Object.entries(FACES).flatMap(([family, { latin, whole }]) => [
-    `@font-face{font-family:${JSON.stringify(family)};src:url(${uri(whole)}) format("truetype");font-display:swap}`,
-    `@font-face{font-family:${JSON.stringify(family)};src:url(${uri(latin)}) format("woff2");font-display:swap;unicode-range:${LATIN_UNICODE_RANGE}}`,
-  ]);
+  const rules = Object.entries(FACES).flatMap(([family, faces]) => {
+    const [latin, whole] = [address(faces.latin), address(faces.whole)];
+    const name = JSON.stringify(family);
+    return [
+      ...(whole
+        ? [`@font-face{font-family:${name};src:url(${whole}) format("truetype");font-display:swap}`]
+        : []),
+      ...(latin
+        ? [
+            `@font-face{font-family:${name};src:url(${latin}) format("woff2");font-display:swap;` +
+              `unicode-range:${LATIN_UNICODE_RANGE}}`,
+          ]
+        : []),
+    ];
+  });
   const sheet = document.createElement('style');
   sheet.id = 'app-font-faces';
   sheet.textContent = rules.join('\n');

@@ -3,7 +3,6 @@ import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { OnboardPhoto } from './OnboardPhoto';
-import { tagScreenEvent } from '../../analytics/tags';
 import { PicturePager } from '../../shared/components/bundles/PicturePager';
 import { Button } from '../../shared/components/generics/Button';
 import { Text } from '../../shared/components/generics/Text';
@@ -109,14 +108,16 @@ export function OnBoardPages({ window, onGetStarted, waiting }: OnBoardPagesProp
   );
 }
 
-export type OnBoardingProps = Omit<OnBoardPagesProps, 'window'>;
+export interface OnBoardingProps extends Omit<OnBoardPagesProps, 'window'> {
+  /** Told once, when the screen is made (its screen view is sent from there). */
+  onShown?: () => void;
+}
 
-/** The first screen as drawn in the window, with its screen view sent once it is made. */
-export function OnBoarding(props: OnBoardingProps) {
-  useEffect(() => {
-    tagScreenEvent('Welcome', 'Homepage - App');
-  }, []);
-  return <OnBoardPages window={WINDOW} {...props} />;
+/** The first screen as drawn in the window. */
+export function OnBoarding({ onShown, ...pages }: OnBoardingProps) {
+  const [shown] = useState(() => onShown);
+  useEffect(() => shown?.(), [shown]);
+  return <OnBoardPages window={WINDOW} {...pages} />;
 }
 
 const TALL_RATIO = 1.6;

@@ -2,6 +2,7 @@ import type { NavigationAction } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { OnBoarding } from './OnBoardPages';
+import { tagScreenEvent } from '../../analytics/tags';
 import { appRoute } from '../../app/routes';
 import type { RootStackParamList } from '../../app/routes';
 import { hasLastScan } from '../../contexts/lastScanFlag';
@@ -13,8 +14,18 @@ export function getStartedRoute(): NavigationAction {
   return appRoute(hasLastScan.get() ? 'scanConfirmation' : 'scan');
 }
 
+/** The onboarding's screen view, sent each time the screen is made. */
+export function tagWelcomeView(): void {
+  tagScreenEvent('Welcome', 'Homepage - App');
+}
+
 type Props = NativeStackScreenProps<RootStackParamList, 'onboard'>;
 
 export function OnBoardScreen({ navigation }: Props) {
-  return <OnBoarding onGetStarted={() => navigation.dispatch(getStartedRoute())} />;
+  return (
+    <OnBoarding
+      onShown={tagWelcomeView}
+      onGetStarted={() => navigation.dispatch(getStartedRoute())}
+    />
+  );
 }

@@ -9,10 +9,11 @@ import type { OnboardPhotoProps } from './OnboardPhoto';
 
 export type { OnboardPhotoProps } from './OnboardPhoto';
 
-/** The address of a bundled picture: the exporter gives a picture module as its address. */
-function addressOf(source: OnboardPhotoProps['source']): string | undefined {
-  if (typeof source === 'object' && source !== null && !Array.isArray(source)) return source.uri;
-  return undefined;
+/** The address of a bundled picture: its module holds it as `uri`, or is the address. */
+function addressOf(source: unknown): string | undefined {
+  const uri =
+    typeof source === 'object' && source !== null && 'uri' in source ? source.uri : source;
+  return typeof uri === 'string' ? uri : undefined;
 }
 
 const FIT: Record<OnboardPhotoProps['fit'], CSSProperties['objectFit']> = {
