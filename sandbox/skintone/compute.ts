@@ -34,12 +34,32 @@ export interface SkinMeasurement {
 export type MeasureResult =
   { ok: true; measurement: SkinMeasurement } | { ok: false; message: string };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+function median(values: Float64Array): number {
+  // A typed array sorts by number, in place, with no comparator to call.
+  values.sort();
+  const middle = Math.floor(values.length / 2);
+  return values.length % 2 === 1
+    ? (values[middle] ?? 0)
+    : ((values[middle - 1] ?? 0) + (values[middle] ?? 0)) / 2;
+}
+
+/** The per-channel median of the colours, each taken through `read` first. */
+function channelMedians(
+  colours: readonly Rgb[],
+  read: (colour: Rgb) => Rgb = (colour) => colour,
+): Rgb {
+  const [r, g, b] = [0, 1, 2].map(() => new Float64Array(colours.length)) as [
+    Float64Array,
+    Float64Array,
+    Float64Array,
+  ];
+  colours.forEach((colour, at) => {
+    const taken = read(colour);
+    r[at] = taken.r;
+    g[at] = taken.g;
+    b[at] = taken.b;
+  });
+  return { r: median(r), g: median(g), b: median(b) };
 }
 
 const perChannel = (colours: Rgb[], combine: (values: number[]) => number): Rgb => ({
@@ -60,7 +80,7 @@ const round = (value: number, places: number): number =>
 
 /** The white-balanced skin colour of a scan and its place on the complexion map. */
 export function measureSkin(readings: ScanReadings): MeasureResult {
-  const paper = perChannel(readings.paper, median);
+  const paper = channelMedians(readings.paper);
   const paperLuminance = luma(paper) * 100;
   const { min, max } = readings.whiteLuminance;
   if (paperLuminance < min) {
@@ -85,19 +105,16 @@ export function measureSkin(readings: ScanReadings): MeasureResult {
       };
     }
   }
-  const balance = (colour: Rgb): Rgb => {
-    const linear = mapRgb(colour, srgbToLinear);
-    return {
-      r: linear.r / paperLinear.r,
-      g: linear.g / paperLinear.g,
-      b: linear.b / paperLinear.b,
-    };
-  };
+  const balance = (colour: Rgb): Rgb => ({
+    r: srgbToLinear(colour.r) / paperLinear.r,
+    g: srgbToLinear(colour.g) / paperLinear.g,
+    b: srgbToLinear(colour.b) / paperLinear.b,
+  });
   // Median within a region drops stray readings; a trimmed mean across regions drops the region
   // that stands out (a shadowed jawline, a flushed cheek).
   const regionColours: Rgb[] = [];
   for (const name of SKIN_REGIONS) {
-    const colour = perChannel(readings.regions[name].map(balance), median);
+    const colour = channelMedians(readings.regions[name], balance);
     for (const channel of ['r', 'g', 'b'] as const) {
       if (colour[channel] > MAX_BALANCED_CHANNEL) {
         return {
