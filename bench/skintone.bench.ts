@@ -5,8 +5,7 @@
 //    JSON.parse of the same payload text;
 // 3. the display colour's CIEDE2000 difference from the true colour over the known skins under
 //    three lights at three exposures, against the complexion map's colour at the same place;
-// 4. the same with the paper reflecting 85, 88 and 92 % of the light, by depth band, against
-//    the fixtures' own paper;
+// 4. the same with the paper reflecting 85, 88 and 92 % of the light, by depth band;
 // 5. how many skins keep their tone and undertone under all three lights at two exposures.
 // Loopback only; every loop is bounded in count and in time.
 import { performance } from 'node:perf_hooks';
@@ -132,7 +131,7 @@ function accuracy(): void {
       .join(', ');
     console.log(
       `paper reflecting ${reflectance.toFixed(2)}: display colour ${figures(onPaper.display)}: ` +
-        `ratio of medians to the fixtures' paper ${(onPaper.display.median / report.display.median).toFixed(2)}` +
+        `ratio of medians to the map's colour ${(onPaper.display.median / onPaper.map.median).toFixed(2)}` +
         `\n  by depth band (median/worst): ${bands}`,
     );
   }

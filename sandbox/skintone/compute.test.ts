@@ -1,5 +1,5 @@
 import type { SkintoneAnswer } from '../contracts';
-import { displayColourAccuracy, EXPOSURES } from './accuracy';
+import { displayColourAccuracy, EXPOSURES, steadiness } from './accuracy';
 import {
   deltaE2000,
   labToLinearRgb,
@@ -245,6 +245,27 @@ describe('the display colour, over the known skins under three lights at three e
     // typical one (the scanner's own fixtures) is further from it.
     expect(report.map.worst).toBeLessThanOrEqual(7);
   });
+
+  it('keeps tone and undertone when only the light changes: most skins exactly, none by two steps', () => {
+    const steady = steadiness(report.cases);
+    expect(steady.skins).toBe(KNOWN_SKINS.length);
+    expect(steady.sameTone / steady.skins).toBeGreaterThanOrEqual(0.93);
+    expect(steady.widestTone).toBeLessThanOrEqual(1);
+    expect(steady.sameUndertone / steady.skins).toBeGreaterThanOrEqual(0.89);
+    expect(steady.widestUndertone).toBeLessThanOrEqual(1);
+  });
+
+  // Skins inside their undertone band whose readings, in whole levels, round differently under
+  // each light: one reading's rounding put them a band or two off.
+  it.each(['fair peach', 'fair light rosy', 'medium peach', 'deep rosy', 'fixture tan'])(
+    'reads %s skin with the same undertone under every light at every exposure',
+    (name) => {
+      const undertones = new Set(
+        report.cases.filter((c) => c.skin === name).map((c) => c.undertone),
+      );
+      expect([...undertones]).toHaveLength(1);
+    },
+  );
 
   it('would have missed by far with the colour rebuilt from the map position', () => {
     const deep = hex('#4a2a1a');
