@@ -16,6 +16,7 @@ import {
 } from './colour';
 import { SKIN_REGIONS, readScanPayload, type ScanReadings } from './payload';
 import { TONE_HINTS, mapPosition, toneAt, undertoneAt } from './scale';
+import { PAPER_REFLECTANCE } from '../../src/native/whitePaper';
 
 /** Below this linear level a paper channel is too dark to divide by. */
 const MIN_PAPER_CHANNEL = 0.02;
@@ -29,7 +30,7 @@ const STRAY_READING = 0.15;
 const CHANNEL_NAMES = { r: 'red', g: 'green', b: 'blue' } as const;
 
 export interface SkinMeasurement {
-  /** The skin colour after white balance, linear RGB. */
+  /** The skin colour after white balance on the paper, linear RGB of the skin's reflectance. */
   skin: Rgb;
   lab: Lab;
   u: number;
@@ -98,7 +99,8 @@ export function measureSkin(readings: ScanReadings): MeasureResult {
       message: `whitepoint luminance ${paperLuminance.toFixed(1)}% is above scanSettings.maxWhiteLum (${max}%): the white paper was overexposed`,
     };
   }
-  // Von Kries: one gain per linear channel, chosen so the paper becomes white.
+  // Von Kries: one gain per linear channel, chosen so the paper becomes what it is: a white
+  // that reflects PAPER_REFLECTANCE of the light, not all of it.
   for (const channel of ['r', 'g', 'b'] as const) {
     if (paperLinear[channel] < MIN_PAPER_CHANNEL) {
       return {
@@ -107,7 +109,8 @@ export function measureSkin(readings: ScanReadings): MeasureResult {
       };
     }
   }
-  const balance = (colour: Rgb): Rgb => {
+  /** A reading relative to the paper: 1 is as bright as the paper. */
+  const againstPaper = (colour: Rgb): Rgb => {
     const linear = mapRgb(colour, srgbToLinear);
     return {
       r: linear.r / paperLinear.r,
@@ -119,7 +122,7 @@ export function measureSkin(readings: ScanReadings): MeasureResult {
   // region that stands out (a shadowed jawline, a flushed cheek).
   const regionColours: Rgb[] = [];
   for (const name of SKIN_REGIONS) {
-    const colour = steadyMean(readings.regions[name].map(balance));
+    const colour = steadyMean(readings.regions[name].map(againstPaper));
     for (const channel of ['r', 'g', 'b'] as const) {
       if (colour[channel] > MAX_BALANCED_CHANNEL) {
         return {
@@ -130,7 +133,9 @@ export function measureSkin(readings: ScanReadings): MeasureResult {
     }
     regionColours.push(colour);
   }
-  const skin = mapRgb(perChannel(regionColours, trimmedMean), (channel) => clamp(channel));
+  const skin = mapRgb(perChannel(regionColours, trimmedMean), (channel) =>
+    clamp(channel * PAPER_REFLECTANCE),
+  );
   const lab = linearRgbToLab(skin);
   const position = mapPosition(lab);
   return { ok: true, measurement: { skin, lab, u: round(position.u, 4), v: round(position.v, 4) } };

@@ -3,6 +3,7 @@
 
 import { linearToSrgb, luma, mapRgb, srgbToLinear, type Rgb } from './colour';
 import { SKIN_REGIONS, type SkinRegion } from './payload';
+import { PAPER_REFLECTANCE } from '../../src/native/whitePaper';
 
 export interface ScanFixture {
   /** The skin as it would look under white light (encoded sRGB): what the scan should find. */
@@ -10,8 +11,8 @@ export interface ScanFixture {
   /** The paper as the camera sees it (encoded sRGB); a tinted light tints it. */
   paper?: Rgb;
   /**
-   * How much of the light the paper reflects (CIE Y): the light on the skin is the paper's
-   * colour divided by it. 1 is a perfect white.
+   * How much of the light the paper reflects (CIE Y), PAPER_REFLECTANCE when not given: the
+   * light on the skin is the paper's colour divided by it. 1 is a perfect white.
    */
   paperReflectance?: number;
   /** A different true colour for some regions (a shadow, a flush). */
@@ -116,7 +117,7 @@ export function buildScanPayload(fixture: ScanFixture): Record<string, unknown> 
   const paper = fixture.paper ?? NEUTRAL_PAPER;
   const white: Rgb = { r: 1, g: 1, b: 1 };
   const black: Rgb = { r: 0, g: 0, b: 0 };
-  const paperReflectance = fixture.paperReflectance ?? 1;
+  const paperReflectance = fixture.paperReflectance ?? PAPER_REFLECTANCE;
   // The light is what makes the paper look as it does.
   const light = mapRgb(paper, (channel) => srgbToLinear(channel) / paperReflectance);
   const readingsOf = (name: 'whitepoint' | SkinRegion): Rgb[] => {

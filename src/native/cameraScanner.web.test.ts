@@ -15,11 +15,13 @@ import { computeSkintone } from '../../sandbox/skintone/compute';
 const DEVICE_ID = '0F1E2D3C-4B5A-4968-8776-655443322110';
 const toLinear = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
 const toEncoded = (v: number) => (v <= 0.0031308 ? v * 12.92 : 1.055 * v ** (1 / 2.4) - 0.055);
-/** A surface of true colour `surface` under a light that makes white paper look `paper`. */
+/** Printer paper sends back 88 % of the light. */
+const PAPER_SHARE = 0.88;
+/** A surface of true colour `surface` under a light that makes printer paper look `paper`. */
 const seen = (surface: Rgb, paper: Rgb): Rgb => ({
-  r: toEncoded(toLinear(surface.r) * toLinear(paper.r)),
-  g: toEncoded(toLinear(surface.g) * toLinear(paper.g)),
-  b: toEncoded(toLinear(surface.b) * toLinear(paper.b)),
+  r: toEncoded((toLinear(surface.r) * toLinear(paper.r)) / PAPER_SHARE),
+  g: toEncoded((toLinear(surface.g) * toLinear(paper.g)) / PAPER_SHARE),
+  b: toEncoded((toLinear(surface.b) * toLinear(paper.b)) / PAPER_SHARE),
 });
 const flat = (colour: Rgb): PatchSample => {
   const luminance = 0.299 * colour.r + 0.587 * colour.g + 0.114 * colour.b;
