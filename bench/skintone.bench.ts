@@ -20,7 +20,7 @@ import {
   type Summary,
 } from '../sandbox/skintone/accuracy';
 import { computeSkintone } from '../sandbox/skintone/compute';
-import { buildScanPayloadText } from '../sandbox/skintone/scan-fixtures';
+import { LIGHTS, buildScanPayloadText } from '../sandbox/skintone/scan-fixtures';
 
 const CONCURRENCY = 8;
 const MAX_REQUESTS = 4000;
@@ -150,8 +150,14 @@ function accuracy(): void {
       `undertone the same for ${share(steady.sameUndertone)}, at most ${steady.widestUndertone} step(s) apart; ` +
       `tone the same for ${share(steady.sameTone)}, at most ${steady.widestTone} apart`,
   );
+  if (steady.unsteady.length > 0) {
+    const order = Object.keys(LIGHTS).flatMap((light) =>
+      STEADINESS_EXPOSURES.map((exposure) => `${light} ${exposure}`),
+    );
+    console.log(`  undertone steps (C3 −3 … W3 3) by ${order.join(', ')}:`);
+  }
   for (const { skin, undertones } of steady.unsteady) {
-    console.log(`  undertone changes: ${skin.padEnd(20)} ${undertones.join(' ')}`);
+    console.log(`    ${skin.padEnd(20)} ${undertones.join(' ')}`);
   }
 }
 
