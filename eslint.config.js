@@ -1,8 +1,11 @@
 // @ts-check
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
+const { require: requireTypeScript } = require('tsx/cjs/api');
 
 // Anything named like a secret must never be handed to a log call.
 const SECRET_NAME = '/(token|password|passwd|secret|credential|jwt|authorization)/i';
@@ -16,34 +19,34 @@ const noSecretsInLogs = [
 
 // The app's layers: imports run one way, features → contexts → analytics → services → native,
 // with the kit (`shared`) below the stores and the root (`app`) above all. Each folder names the
-// folders it must not reach; a type-only import (a contract's type) does not count.
-const above = (...folders) => ({
-  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
-  allowTypeImports: true,
-  message: 'This import runs against the layers: features → contexts → services → native.',
-});
+// folders it must not reach; a type-only import (a contract's type) does not count. Screens take
+// from the root only the route names and the navigation to them. The rule resolves each path
+// first, so no spelling of an import (dynamic, `require`, `./../x`) slips past.
+const { importsFollowLayers } = requireTypeScript('./lint/importsFollowLayers.ts', __filename);
+const AGAINST_LAYERS = 'the layers run features → contexts → services → native.';
+const below = (...refuses) => ({ refuses, allowTypeImports: true, why: AGAINST_LAYERS });
 const LAYERS = {
-  native: above('services', 'analytics', 'contexts', 'features', 'app'),
-  services: above('analytics', 'contexts', 'features', 'app'),
-  analytics: above('contexts', 'features', 'app'),
-  shared: above('analytics', 'contexts', 'features', 'app'),
-  contexts: above('features', 'app'),
-  features: undefined,
-  app: undefined,
+  native: below('services', 'analytics', 'contexts', 'features', 'app'),
+  services: below('analytics', 'contexts', 'features', 'app'),
+  analytics: below('contexts', 'features', 'app'),
+  shared: below('analytics', 'contexts', 'features', 'app'),
+  contexts: below('features', 'app'),
+  features: {
+    refuses: ['app'],
+    except: ['app/routes'],
+    why: 'screens take from the root only its route names and navigation (src/app/routes.ts).',
+  },
 };
 // Test harnesses, fixtures and the sandbox are for tests only; the app must not ship them.
-const TEST_ONLY = {
-  regex: '(^|/)(sandbox|jest)(/|$)|Harness$|webTestUtils$|\\.fixtures$',
-  message: 'Only tests import the sandbox, a test harness or a fixture.',
-};
+const TEST_ONLY = '(^|/)(sandbox|jest)(/|$)|Harness$|webTestUtils$|\\.fixtures$';
 // Screens draw text and buttons with the kit's components, which translate and style them.
 const KIT_INSTEAD = {
   name: 'react-native',
   importNames: ['Text', 'Button', 'TextInput'],
   message: 'Use the kit’s Text, Button or Input (src/shared/components/generics).',
 };
-const layerRules = Object.entries(LAYERS).map(([folder, layer]) => ({
-  files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
+const APP_CODE = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
   ignores: [
     '**/*.test.ts',
     '**/*.test.tsx',
@@ -52,16 +55,29 @@ const layerRules = Object.entries(LAYERS).map(([folder, layer]) => ({
     '**/webTestUtils.tsx',
     '**/*.fixtures.ts',
   ],
-  rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      {
-        patterns: [TEST_ONLY, ...(layer ? [layer] : [])],
-        ...(folder === 'features' ? { paths: [KIT_INSTEAD] } : {}),
-      },
-    ],
+};
+const layerRules = [
+  {
+    ...APP_CODE,
+    plugins: { local: { rules: { 'imports-follow-layers': importsFollowLayers } } },
+    rules: {
+      'local/imports-follow-layers': [
+        'error',
+        {
+          root: __dirname,
+          sourceRoot: path.join(__dirname, 'src'),
+          layers: LAYERS,
+          testOnly: TEST_ONLY,
+        },
+      ],
+    },
   },
-}));
+  {
+    ...APP_CODE,
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [KIT_INSTEAD] }] },
+  },
+];
 
 module.exports = defineConfig([
   {
@@ -108,7 +124,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The sandbox, scripts, build plugins, journeys and benchmarks run on Node.
+    // The sandbox, scripts, build plugins, lint rules, journeys and benchmarks run on Node.
     files: [
       'sandbox/**',
       'scripts/**',
@@ -118,6 +134,7 @@ module.exports = defineConfig([
       '*.config.js',
       '.ci/**',
       'jest/**',
+      'lint/**',
     ],
     languageOptions: { globals: { ...globals.node } },
   },

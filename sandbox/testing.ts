@@ -38,6 +38,29 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
   return { ...sandbox, time };
 }
 
+/**
+ * The sandbox of the calling test file, started before its tests and closed after them: once
+ * for the file, or afresh for each test with `each`. Gives the running one.
+ */
+export function sandboxForTests(
+  options: SandboxOptions = {},
+  { each = false }: { each?: boolean } = {},
+): () => TestSandbox {
+  let running: TestSandbox | undefined;
+  (each ? beforeEach : beforeAll)(async () => {
+    running = await startTestSandbox(options);
+  });
+  (each ? afterEach : afterAll)(async () => {
+    const closing = running;
+    running = undefined;
+    await closing?.close();
+  });
+  return () => {
+    if (!running) throw new Error('the sandbox runs only while the tests do');
+    return running;
+  };
+}
+
 export interface Answer {
   status: number;
   headers: Headers;

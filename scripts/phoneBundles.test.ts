@@ -8,7 +8,7 @@ const ordinary = [
   '/node_modules/@smithy/signature-v4/dist-es/SignatureV4.js',
   '/src/native/Pigmio.ts',
   '/src/features/cart/EventMessagingWebView.tsx',
-  '/src/app/connectionType.ts',
+  '/src/services/connectionType.ts',
 ];
 
 describe('what a phone bundle may carry', () => {

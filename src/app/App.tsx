@@ -4,8 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CacheGate } from './CacheGate';
-import { addConnectionListener, fetchConnection, NO_CONNECTION } from './connectivity';
-import type { ConnectionInfo } from './connectivity';
 import { AppNavigator } from './Navigation';
 import type { AppNavigatorRef } from './Navigation';
 import { CartProvider } from '../contexts/CartProvider';
@@ -15,6 +13,8 @@ import { ScanProvider } from '../contexts/ScanProvider';
 import { SupportProvider } from '../contexts/SupportProvider';
 import { UserProvider } from '../contexts/UserProvider';
 import { OfflineNotice } from '../features/no-internet/OfflineNotice';
+import { addConnectionListener, fetchConnection, NO_CONNECTION } from '../services/connectivity';
+import type { ConnectionInfo } from '../services/connectivity';
 import { getEnv } from '../services/env';
 import { describeError, log } from '../services/log';
 import { useAppFonts } from '../shared/fonts';

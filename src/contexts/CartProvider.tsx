@@ -9,7 +9,7 @@ import { eventBus } from '../services/eventBus';
 
 export const CartContext = createContext<CartRecord | undefined>(undefined);
 
-/** The cart store's record, as screens receive it (`cartStore`). */
+/** The cart store's record, as the screens read it. */
 export function useCartStore(): CartRecord {
   const record = useContext(CartContext);
   if (!record) throw new Error('useCartStore is used outside CartProvider');

@@ -76,6 +76,12 @@ async function basketsOf(bag: Bag, customerId: string): Promise<BasketRecord[]> 
   return (answer.body as { baskets: BasketRecord[] }).baskets;
 }
 
+// A basket check the shop refused, told in the bag's own words.
+const BASKET_UNAVAILABLE = {
+  kind: 'refused',
+  message: expect.stringMatching(/^We could not complete your request/),
+};
+
 describe('adding to the bag', () => {
   it('with no basket yet creates one marked as the app’s and adds the line with its scan id', async () => {
     const bag = await bagOf(amara);
@@ -83,7 +89,7 @@ describe('adding to the bag', () => {
 
     const result = await bag.cart.addToCart(customFoundation, amara.customerId);
 
-    expect(result).toEqual({ res: true, message: 'Success' });
+    expect(result).toEqual({ kind: 'ok' });
     const [basket, ...others] = await basketsOf(bag, amara.customerId);
     expect(others).toEqual([]);
     expect(basket).toMatchObject({
@@ -104,7 +110,7 @@ describe('adding to the bag', () => {
 
     const result = await bag.cart.addToCart(serum, lena.customerId);
 
-    expect(result).toEqual({ res: true, message: 'Success' });
+    expect(result).toEqual({ kind: 'ok' });
     const baskets = await basketsOf(bag, lena.customerId);
     expect(baskets).toHaveLength(1);
     expect(baskets[0]?.basket_id).not.toBe(seedBaskets.website.basketId);
@@ -131,7 +137,11 @@ describe('adding to the bag', () => {
 
     const result = await bag.cart.addToCart(serum, amara.customerId);
 
-    expect(result).toEqual({ res: false, type: EXPIRED_TOKEN });
+    expect(result).toEqual({
+      kind: 'refused',
+      message: 'Your session has expired.',
+      type: EXPIRED_TOKEN,
+    });
     expect(bag.sent.filter((request) => request.url.includes('/basket/'))).toEqual([]);
   });
 
@@ -141,7 +151,7 @@ describe('adding to the bag', () => {
 
     const result = await bag.cart.addToCart(serum, amara.customerId);
 
-    expect(result).toEqual({ res: true, message: 'Success' });
+    expect(result).toEqual({ kind: 'ok' });
   });
 
   it('with no token stored and the session gone fails plainly, never as an expired sign-in', async () => {
@@ -151,7 +161,7 @@ describe('adding to the bag', () => {
 
     const result = await bag.cart.addToCart(serum, amara.customerId);
 
-    expect(result).toEqual({ res: false, ok: false, message: 'Cart check failed' });
+    expect(result).toEqual(BASKET_UNAVAILABLE);
   });
 
   it('passes on the gateway refusal of an item that cannot be ordered', async () => {
@@ -159,8 +169,11 @@ describe('adding to the bag', () => {
 
     const result = await bag.cart.addToCart({ product_id: soldOut, quantity: 1 }, amara.customerId);
 
-    expect(result).toMatchObject({ res: false, type: 'ProductItemNotAvailableException' });
-    expect(result.res === false && result.message).toEqual(expect.any(String));
+    expect(result).toMatchObject({
+      kind: 'refused',
+      type: 'ProductItemNotAvailableException',
+      message: expect.stringMatching(/./),
+    });
   });
 
   it('two additions made at once end in one basket holding both lines', async () => {
@@ -171,7 +184,7 @@ describe('adding to the bag', () => {
       bag.cart.addToCart(customFoundation, amara.customerId),
     ]);
 
-    expect(results.map((result) => result.res)).toEqual([true, true]);
+    expect(results).toEqual([{ kind: 'ok' }, { kind: 'ok' }]);
     const baskets = await basketsOf(bag, amara.customerId);
     expect(baskets).toHaveLength(1);
     expect(baskets[0]?.product_items?.map((item) => item.product_id)).toEqual([
@@ -181,13 +194,13 @@ describe('adding to the bag', () => {
     expect(await readStoredValue('cartQuantity')).toBe(3);
   });
 
-  it('reports a failed basket check by its own result', async () => {
+  it('tells a refused basket check in the bag’s own words, not the shop’s', async () => {
     const bag = await bagOf(amara);
     await gatewayCall(sandbox, '/account/develop/logout', { method: 'POST', token: bag.token });
 
     const result = await bag.cart.addToCart(serum, amara.customerId);
 
-    expect(result).toEqual({ res: false, ok: false, message: 'Cart check failed' });
+    expect(result).toEqual(BASKET_UNAVAILABLE);
   });
 });
 

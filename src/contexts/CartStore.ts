@@ -4,6 +4,8 @@ import type { BasketRecord } from '../services/commerceTypes';
 import type { ServiceEnvironment } from '../services/env';
 import type { AppEvents, EventBus } from '../services/eventBus';
 import { describeError, log } from '../services/log';
+import { failureText, ok, refused, unreachable } from '../services/outcome';
+import type { Failure, Outcome } from '../services/outcome';
 import type { AddToCartRecord, SalesForce } from '../services/salesForce';
 import { readStored, writeStored } from '../services/storage';
 import { translate } from '../shared/translate';
@@ -17,16 +19,12 @@ export const EXPIRED_TOKEN = 'ExpiredTokenException';
 /** A line as the shopping screens hand it over; the store adds the basket id. */
 export type CartItem = Omit<AddToCartRecord, 'basket_id'>;
 
-export type AddToCartOutcome =
-  | { res: true; message: string }
-  | {
-      res: false;
-      /** Set when the basket check failed: its own result. */
-      ok?: false;
-      type?: string;
-      message?: string;
-      error?: string;
-    };
+/**
+ * An addition's outcome. A refusal says, in the customer's words, why not: the shop's own
+ * refusal of the line, the bag's when no basket of the app's could be had, or, with the type
+ * EXPIRED_TOKEN, that the stored sign-in has run out.
+ */
+export type AddToCartOutcome = Outcome<undefined>;
 
 export interface CartRecord {
   userId: string;
@@ -35,9 +33,8 @@ export interface CartRecord {
   setQuantity: (count: number) => void;
 }
 
-export type BasketCheck =
-  | { ok: true; message: string; cart: BasketRecord }
-  | { ok: false; message: string; error?: string };
+/** The customer's basket made by the app, found or newly created. */
+export type BasketCheck = Outcome<BasketRecord>;
 
 export interface CartStoreDeps {
   getEnv: () => Promise<Pick<ServiceEnvironment, 'salesForce'> | undefined>;
@@ -46,7 +43,7 @@ export interface CartStoreDeps {
 
 type CountCart = AppEvents['countCart'];
 
-const CREATION_FAILED = 'Cart creation failed';
+const text = (key: Parameters<typeof translate>[0]): string => translate(key) ?? '';
 
 export class CartStore {
   private readonly state: StoreState<CartRecord>;
@@ -118,8 +115,8 @@ export class CartStore {
       this.state.update({ customProductsInCart: '' });
       const salesForce = await this.salesForce();
       const listing = await salesForce.listCarts(userId);
-      const first = listing && listing.ok ? listing.carts[0] : undefined;
-      if (listing && listing.ok && listing.total > 0 && first) {
+      const first = listing.kind === 'ok' ? listing.value.carts[0] : undefined;
+      if (listing.kind === 'ok' && listing.value.total > 0 && first) {
         this.countCart({ cart: first, userId });
       }
     } catch (error) {
@@ -142,87 +139,64 @@ export class CartStore {
       // answer with a logout. With none stored (or none readable) the shop judges the session
       // the client holds, and a refusal comes back as a plain failure.
       const session = stored.value === undefined ? undefined : salesForce.checkToken(stored.value);
-      if (session?.ok && session.expired) return { res: false, type: EXPIRED_TOKEN };
+      if (session?.ok && session.expired) {
+        return refused(text('expirePopup.partA'), EXPIRED_TOKEN);
+      }
 
       const check = await this.checkCart(salesForce, customerId);
-      if (!check.ok) return { res: false, ...check };
+      if (check.kind !== 'ok') return this.basketUnavailable(check);
 
-      const added = await salesForce.addToCart({ ...item, basket_id: check.cart.basket_id });
-      if (added && added.ok) {
-        this.countCart({ cart: added.cart, userId: customerId });
-        return { res: true, message: translate('common.success') ?? 'Success' };
-      }
-      if (added === false) {
-        return { res: false, message: translate('errors.noInternet') ?? undefined };
-      }
-      return {
-        res: false,
-        ...(added.type === undefined ? {} : { type: added.type }),
-        message: added.message,
-      };
+      const added = await salesForce.addToCart({ ...item, basket_id: check.value.basket_id });
+      if (added.kind !== 'ok') return added;
+      this.countCart({ cart: added.value, userId: customerId });
+      return ok();
     } catch (error) {
-      const message = describeError(error);
-      log.warn('adding to the bag failed', { message });
-      return { res: false, error: message };
+      const reason = describeError(error);
+      log.warn('adding to the bag failed', { message: reason });
+      return unreachable(reason);
     }
+  }
+
+  /**
+   * A basket check that failed: what the shop said about its listing is not addressed to the
+   * customer, so a refusal is told in the bag's own words.
+   */
+  private basketUnavailable(check: Failure): AddToCartOutcome {
+    log.warn('no basket of the app could be had', {
+      operation: 'checkCart',
+      status: check.kind === 'refused' ? check.type : undefined,
+      message: failureText(check),
+    });
+    return check.kind === 'refused' ? refused(text('errors.serverError.message')) : check;
   }
 
   /** Makes sure the customer has a basket made by the app, creating one when needed. */
   async checkCart(salesForce: SalesForce, customerId: string): Promise<BasketCheck> {
-    try {
-      const lookup = await lookUpAppBasket(salesForce, customerId);
-      switch (lookup.found) {
-        case 'listingFailed':
-          return { ok: false, message: 'Cart check failed' };
-        case 'none':
-          return this.created(salesForce, customerId, 'No cart found!');
-        case 'madeByApp': {
-          const { cart } = lookup;
-          if (cart.product_items) {
-            this.state.update({ customProductsInCart: customProductsIn(cart.product_items) });
-          }
-          return { ok: true, message: 'Cart is already created in Halvane app!', cart };
+    const lookup = await lookUpAppBasket(salesForce, customerId);
+    switch (lookup.found) {
+      case 'listingFailed':
+      case 'deletionFailed':
+        return lookup.failure;
+      case 'none':
+      case 'websiteBasketDeleted':
+        return this.createCart(salesForce, { customer_id: customerId });
+      case 'madeByApp': {
+        const { cart } = lookup;
+        if (cart.product_items) {
+          this.state.update({ customProductsInCart: customProductsIn(cart.product_items) });
         }
-        case 'websiteBasketDeleted':
-          return this.created(
-            salesForce,
-            customerId,
-            'Cart that is created in website is deleted!',
-          );
-        case 'deletionRefused':
-          return { ok: false, message: 'Cart that is created in website is not deleted!' };
+        return ok(cart);
       }
-    } catch (error) {
-      return { ok: false, message: CREATION_FAILED, error: describeError(error) };
     }
   }
 
-  private async created(
-    salesForce: SalesForce,
-    customerId: string,
-    message: string,
-  ): Promise<BasketCheck> {
-    const creation = await this.createCart(salesForce, { customer_id: customerId });
-    return creation.ok ? { ok: true, message, cart: creation.cart } : creation;
-  }
-
-  async createCart(
-    salesForce: SalesForce,
-    record: { customer_id: string },
-  ): Promise<{ ok: true; cart: BasketRecord } | { ok: false; message: string }> {
-    try {
-      const created = await salesForce.createCart({
-        ...record,
-        preferences: { c_externalSystem: APP_BASKET_MARK },
-      });
-      if (created && created.ok) {
-        void writeStored('cartObject', created.cart);
-        return created;
-      }
-    } catch (error) {
-      log.warn('creating a basket failed', { message: describeError(error) });
-    }
-    return { ok: false, message: CREATION_FAILED };
+  async createCart(salesForce: SalesForce, record: { customer_id: string }): Promise<BasketCheck> {
+    const created = await salesForce.createCart({
+      ...record,
+      preferences: { c_externalSystem: APP_BASKET_MARK },
+    });
+    if (created.kind === 'ok') void writeStored('cartObject', created.value);
+    return created;
   }
 
   private async salesForce(): Promise<SalesForce> {

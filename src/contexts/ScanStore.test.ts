@@ -239,7 +239,7 @@ describe('fetchSkintoneInfo', () => {
     if (!expected.ok) throw new Error(expected.message);
     const { store } = scanStore();
 
-    await expect(store.fetchSkintoneInfo(warmScanPayload)).resolves.toEqual({ ok: true });
+    await expect(store.fetchSkintoneInfo(warmScanPayload)).resolves.toEqual({ kind: 'ok' });
 
     const [tone, rest = ''] = String(expected.record.skinId).split('-');
     expect(store.record).toMatchObject({
@@ -261,8 +261,7 @@ describe('fetchSkintoneInfo', () => {
     await settle();
 
     await expect(store.fetchSkintoneInfo('{"not": "a scan"}')).resolves.toMatchObject({
-      ok: false,
-      refused: true,
+      kind: 'refused',
       message: expect.stringContaining('whitepoint'),
     });
 
@@ -293,8 +292,7 @@ describe('fetchSkintoneInfo', () => {
     const before = store.record;
 
     await expect(store.fetchSkintoneInfo(warmScanPayload)).resolves.toMatchObject({
-      ok: false,
-      refused: false,
+      kind: 'unreachable',
     });
 
     expect(store.record).toBe(before);

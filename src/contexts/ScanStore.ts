@@ -5,9 +5,11 @@ import type { ColourLookup, ParsedSkintone } from './skintone';
 import { StoreState } from './storeState';
 import type { PixelColorModule } from '../native/PixelColor';
 import type { EventBus } from '../services/eventBus';
-import { requestJson } from '../services/httpJson';
+import { isRecord, requestJson } from '../services/httpJson';
 import type { FetchFunction } from '../services/httpJson';
 import { describeError, log } from '../services/log';
+import { ok, refused, unreachable } from '../services/outcome';
+import type { Outcome } from '../services/outcome';
 import { EMPTY_SKINTONE, STORED_SCAN_FIELDS } from '../services/skintoneRecord';
 import type { LastScanState, SkintoneFields } from '../services/skintoneRecord';
 import { readStored, writeStored } from '../services/storage';
@@ -46,10 +48,11 @@ export interface ServiceScan {
 }
 
 /**
- * How a skin tone request ended. `refused`: the endpoint answered but gave no skin tone
- * (the same payload would be refused again); otherwise it could not be reached or read.
+ * How a skin tone request ended. Refused: the endpoint answered but gave no skin tone, and
+ * the same payload would be refused again. Unreachable: it could not be reached or read, or
+ * failed itself, and the same payload may be sent again.
  */
-export type SkintoneOutcome = { ok: true } | { ok: false; refused: boolean; message: string };
+export type SkintoneOutcome = Outcome<undefined>;
 
 export interface ScanRecord extends ScanFields {
   byPassScan: boolean;
@@ -189,41 +192,38 @@ export class ScanStore {
       },
       { timeoutMs: this.deps.timeoutMs, fetch: this.deps.fetch },
     );
-    if (!answer.ok) {
+    if (answer.kind !== 'ok') {
       log.warn('fetchSkintoneInfo request failed', {
         status: answer.status,
-        message: answer.message,
+        message: answer.reason,
       });
-      return { ok: false, refused: false, message: answer.message };
+      return answer;
     }
-    const envelope = answer.value;
-    if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
-      log.warn('fetchSkintoneInfo answer is not a record', { status: answer.status });
-      return { ok: false, refused: false, message: 'the answer is not a record' };
+    const { status, value: envelope } = answer.value;
+    if (!isRecord(envelope)) {
+      log.warn('fetchSkintoneInfo answer is not a record', { status });
+      return unreachable('the answer is not a record', status);
     }
-    const { statusCode, skintone, error } = envelope as Record<string, unknown>;
+    const { statusCode, skintone, error } = envelope;
     if (statusCode === 200 || statusCode === '200') {
       this.state.update({ ...EMPTY_SCAN, createdDate: new Date() });
       this.flag.set(false);
       const ids = this.idsNow();
       if (await this.applySkintone(skintone, ids)) {
         this.flag.set(true);
-        return { ok: true };
+        return ok();
       }
-      return { ok: false, refused: true, message: 'the skin tone could not be parsed' };
+      return refused('the skin tone could not be parsed');
     }
     log.warn(`fetchSkintoneInfo failed! Error Code: ${String(statusCode)}`);
-    const reason =
-      typeof error === 'object' && error !== null
-        ? (error as Record<string, unknown>).message
-        : undefined;
+    const reason = isRecord(error) ? error.message : undefined;
     const message = typeof reason === 'string' ? reason : `Error Code: ${String(statusCode)}`;
     // The service failing says nothing about this scan: the last result stands, as it does
     // when the service cannot be reached, and the same payload may be sent again.
-    if (Number(statusCode) >= 500) return { ok: false, refused: false, message };
+    if (Number(statusCode) >= 500) return unreachable(message, status);
     this.state.update({ ...EMPTY_SCAN });
     this.flag.set(false);
-    return { ok: false, refused: true, message };
+    return refused(message);
   }
 
   private idsNow(): Pick<ScanFields, 'scanId' | 'scanName' | 'userId' | 'createdDate'> {

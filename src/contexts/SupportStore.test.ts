@@ -5,7 +5,8 @@ import type { SupportStoreDeps } from './SupportStore';
 import { seedSupportContact } from '../../sandbox/seed';
 import { startTestSandbox } from '../../sandbox/testing';
 import type { TestSandbox } from '../../sandbox/testing';
-import type { SupportInfo } from '../services/firebase';
+import type { Firebase, SupportInfo } from '../services/firebase';
+import { ok } from '../services/outcome';
 import { until } from '../services/sandboxHarness';
 
 let sandbox: TestSandbox;
@@ -39,11 +40,14 @@ function supportStore(overrides: Partial<SupportStoreDeps> = {}) {
   return { store, opened };
 }
 
+/** A remote-content service that has only the operations a test gives it. */
+const firebaseWith = (operations: Partial<Firebase>) => operations as Firebase;
+
 /** A store whose support record is `support`, as if loaded. */
 async function withSupport(support: SupportInfo, appVersion: string): Promise<SupportStore> {
   const { store } = supportStore({
     appVersion: () => appVersion,
-    getEnv: async () => ({ firebase: { loadSupport: async () => support } as never }),
+    getEnv: async () => ({ firebase: firebaseWith({ loadSupport: async () => ok(support) }) }),
   });
   await store.loadSupport();
   return store;
@@ -83,7 +87,9 @@ describe('start', () => {
 describe('the promotion picture', () => {
   const bannerWith = (imageSrc: string) => ({
     getEnv: async () => ({
-      firebase: { loadBanner: async () => ({ visible: true, title: 'Sale', imageSrc }) } as never,
+      firebase: firebaseWith({
+        loadBanner: async () => ok({ visible: true, title: 'Sale', imageSrc }),
+      }),
     }),
   });
 

@@ -113,8 +113,9 @@ export class SupportStore {
 
   async loadSupport(): Promise<void> {
     try {
-      const support = await (await this.deps.getEnv())?.firebase.loadSupport();
-      if (support) this.state.update({ support });
+      const loaded = await (await this.deps.getEnv())?.firebase.loadSupport();
+      // Without a record, the support details stay as they were (the client logged why).
+      if (loaded?.kind === 'ok' && loaded.value) this.state.update({ support: loaded.value });
     } catch (error) {
       log.warn('loading the support record failed', { message: describeError(error) });
     }
@@ -122,8 +123,10 @@ export class SupportStore {
 
   async loadBanner(): Promise<void> {
     try {
-      const banner = await (await this.deps.getEnv())?.firebase.loadBanner();
-      if (banner) this.state.update({ banner: this.withAllowedPicture(banner) });
+      const loaded = await (await this.deps.getEnv())?.firebase.loadBanner();
+      if (loaded?.kind === 'ok' && loaded.value) {
+        this.state.update({ banner: this.withAllowedPicture(loaded.value) });
+      }
     } catch (error) {
       log.warn('loading the banner failed', { message: describeError(error) });
     }

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { CartStore } from './CartStore';
 import { ScanStore } from './ScanStore';
 import type { ServiceScan } from './ScanStore';
+import { ownerOf, sessionTestBed, storedToken } from './sessionHarness';
+import type { SessionRun } from './sessionHarness';
 import {
   customerTokenOf,
   gatewayCall,
@@ -11,19 +11,15 @@ import {
   holdingFetch,
   recordingFcm,
   rewritingFetch,
-  sandboxServices,
   servicesFor,
   settle,
   unreachableOrigin,
   watchBus,
 } from './storeHarness';
-import type { SandboxServices } from './storeHarness';
 import { UserStore } from './UserStore';
-import { clearSecureStore, secureStoreMock } from '../../jest/secureStoreMock';
-import { seedBaskets, seedCustomers } from '../../sandbox/seed';
+import { secureStoreMock } from '../../jest/secureStoreMock';
+import { seedCustomers } from '../../sandbox/seed';
 import { buildScanPayloadText } from '../../sandbox/skintone/scan-fixtures';
-import { decodeClaims, startTestSandbox } from '../../sandbox/testing';
-import type { TestSandbox } from '../../sandbox/testing';
 import { createEnvironmentGetter } from '../services/env';
 import { EventBus } from '../services/eventBus';
 import { CREATE_SCAN } from '../services/graphqlDocuments';
@@ -31,7 +27,7 @@ import type { FetchFunction } from '../services/httpJson';
 import { nodeFetch, settingsFor, startAppSandbox } from '../services/sandboxHarness';
 import { readStoredValue, writeStored } from '../services/storage';
 
-const { plain: amara, mustReset: rowan, websiteBasket: lena, appBasket: kai } = seedCustomers;
+const { plain: amara, mustReset: rowan, appBasket: kai } = seedCustomers;
 
 const guestScan = {
   u: 0.41,
@@ -43,65 +39,7 @@ const guestScan = {
   undertoneType: 'W',
 }; // as the scan store keeps it
 
-let sandbox: TestSandbox;
-
-beforeEach(async () => {
-  sandbox = await startTestSandbox();
-  await AsyncStorage.clear();
-  clearSecureStore();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await sandbox.close();
-});
-
-interface Run {
-  store: UserStore;
-  services: SandboxServices;
-  bus: EventBus;
-  sheets: [unknown, string][];
-}
-
-/** One start of the app: a fresh client and a fresh store over the storage as it stands. */
-function startApp(options: { services?: SandboxServices; fetch?: FetchFunction } = {}): Run {
-  const services = options.services ?? sandboxServices(sandbox, { fetch: options.fetch });
-  const bus = new EventBus();
-  const sheets: [unknown, string][] = [];
-  const store = new UserStore({
-    getEnv: async () => services,
-    bus,
-    modal: { toggleModal: (title, message) => sheets.push([title, message]) },
-    clientId: async () => 'client-id-1',
-  });
-  return { store, services, bus, sheets };
-}
-
-const storedToken = () => readStoredValue('token');
-
-function ownerOf(token: string | undefined): { guest: boolean; customer_id: string } {
-  if (token === undefined) throw new Error('no token');
-  const { sub } = decodeClaims(token) as { sub: string };
-  return (JSON.parse(sub) as { customer_info: { guest: boolean; customer_id: string } })
-    .customer_info;
-}
-
-async function pushRecordOf(customerId: string): Promise<unknown> {
-  const response = await nodeFetch(`${sandbox.url}/rtdb/FCMs/${customerId}.json`);
-  return JSON.parse(await response.text());
-}
-
-async function basketsOf(customerId: string, token: string) {
-  const response = await nodeFetch(
-    `${sandbox.url}/basket/develop/listBaskets/customer/${customerId}`,
-    {
-      headers: { Authorization: token },
-    },
-  );
-  return (JSON.parse(await response.text()) as { body: { baskets: { basket_id: string }[] } }).body
-    .baskets;
-}
+const { sandbox, startApp, pushRecordOf } = sessionTestBed();
 
 describe('start-up token check', () => {
   it('first start with empty storage fetches and stores a guest token and publishes nothing', async () => {
@@ -126,7 +64,7 @@ describe('start-up token check', () => {
   });
 
   it('a restart with a valid guest token keeps it and hands it to the client', async () => {
-    const token = await guestTokenOf(sandbox);
+    const token = await guestTokenOf(sandbox());
     await writeStored('token', token);
     const run = startApp();
 
@@ -138,12 +76,12 @@ describe('start-up token check', () => {
   });
 
   it.each([
-    ['an expired guest token', async () => guestTokenOf(sandbox), 31 * 60],
+    ['an expired guest token', async () => guestTokenOf(sandbox()), 31 * 60],
     ['a stored text that is no token', async () => 'not a token at all', 0],
   ])('a restart with %s stores a fresh guest token', async (_case, stored, secondsLater) => {
     const old = await stored();
     await writeStored('token', old);
-    sandbox.time.advance(secondsLater);
+    sandbox().time.advance(secondsLater);
     const run = startApp();
 
     await run.store.start();
@@ -155,7 +93,7 @@ describe('start-up token check', () => {
   });
 
   it('a restart with a valid customer token restores the customer, topics and bag', async () => {
-    const token = await customerTokenOf(sandbox, kai);
+    const token = await customerTokenOf(sandbox(), kai);
     await writeStored('token', token);
     await writeStored('cartQuantity', 9);
     const run = startApp();
@@ -189,16 +127,16 @@ describe('start-up token check', () => {
   });
 
   it('a restart with an expired customer token forgets the customer and the last scan', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, amara));
+    await writeStored('token', await customerTokenOf(sandbox(), amara));
     await writeStored('lastScanState', guestScan);
     await writeStored('skintoneId', '4 W 1');
     await writeStored('cartObject', { basket_id: 'b-1' });
-    sandbox.time.advance(31 * 60);
+    sandbox().time.advance(31 * 60);
     const run = startApp();
     const scan = new ScanStore({
       bus: run.bus,
-      skintoneUrl: `${sandbox.url}/scan/develop/fetchSkintone`,
-      complexionMapUrl: `${sandbox.url}/scan/complexion-map.png`,
+      skintoneUrl: `${sandbox().url}/scan/develop/fetchSkintone`,
+      complexionMapUrl: `${sandbox().url}/scan/complexion-map.png`,
       timeoutMs: 2000,
       pixelColor: undefined,
       fetch: nodeFetch,
@@ -225,8 +163,8 @@ describe('start-up token check', () => {
   });
 
   it('a restart with a customer token the gateway refuses becomes a guest and keeps the last scan', async () => {
-    const token = await customerTokenOf(sandbox, amara);
-    await gatewayCall(sandbox, '/account/develop/logout', { method: 'POST', token });
+    const token = await customerTokenOf(sandbox(), amara);
+    await gatewayCall(sandbox(), '/account/develop/logout', { method: 'POST', token });
     await writeStored('token', token);
     await writeStored('lastScanState', guestScan);
     const run = startApp();
@@ -239,7 +177,7 @@ describe('start-up token check', () => {
   });
 
   it('a restart while the gateway cannot be reached keeps the customer token for the next start', async () => {
-    const token = await customerTokenOf(sandbox, amara);
+    const token = await customerTokenOf(sandbox(), amara);
     await writeStored('token', token);
     const offline = startApp({ services: servicesFor(await unreachableOrigin()) });
 
@@ -264,9 +202,8 @@ describe('login', () => {
 
     const token = await storedToken();
     expect(result).toEqual({
-      res: true,
-      data: { firstName: amara.firstName, userID: amara.customerId, token },
-      message: 'Success',
+      kind: 'ok',
+      value: { firstName: amara.firstName, userID: amara.customerId, token },
     });
     expect(ownerOf(token)).toEqual({ guest: false, customer_id: amara.customerId });
     expect(await readStoredValue('userId')).toBe(amara.customerId);
@@ -285,10 +222,13 @@ describe('login', () => {
 
     const result = await run.store.login({ login: amara.email, password: 'Wrong!2024' });
 
-    expect(result).toEqual({ res: false, message: 'Login Failed try again later' });
-    expect(run.sheets).toHaveLength(1);
-    expect(run.sheets[0]?.[0]).toBe('Error');
-    expect(run.sheets[0]?.[1]).not.toBe('');
+    const shopMessage = 'The email address or password is not correct';
+    expect(result).toMatchObject({
+      kind: 'refused',
+      message: shopMessage,
+      passwordResetRequired: false,
+    });
+    expect(run.sheets).toEqual([['Error', shopMessage]]);
     expect(run.store.record.loggedIn).toBe(false);
   });
 
@@ -305,7 +245,7 @@ describe('login', () => {
 
     const result = await run.store.login({ login: amara.email, password: amara.password });
 
-    expect(result).toEqual({ res: false, message: 'Login Failed try again later' });
+    expect(result).toMatchObject({ kind: 'unreachable' });
     expect(run.sheets).toEqual([
       ['Error', expect.stringContaining('We could not complete your request.')],
     ]);
@@ -319,7 +259,7 @@ describe('login', () => {
 
     const result = await run.store.login({ login: rowan.email, password: rowan.password });
 
-    expect(result).toEqual({ res: false, isPwdResetRequired: true });
+    expect(result).toMatchObject({ kind: 'refused', passwordResetRequired: true });
     expect(run.sheets).toEqual([]);
     expect(run.store.record.loggedIn).toBe(false);
   });
@@ -336,49 +276,13 @@ describe('login', () => {
 
     const result = await run.store.login({ login: amara.email, password: amara.password });
 
-    expect(result).toEqual({
-      res: false,
-      isPwdResetRequired: true,
-      data: { firstName: '', userID: '', token: '' },
-    });
+    expect(result).toMatchObject({ kind: 'refused', passwordResetRequired: true });
     expect(await storedToken()).toBe(guest);
     expect(await readStoredValue('userId')).toBeUndefined();
     expect(run.services.salesForce.jwt).toBe(guest);
     expect(run.store.record.loggedIn).toBe(false);
     // The push record was set up before the flag was looked at.
     expect(await pushRecordOf(amara.customerId)).toMatchObject({ firstTime: true });
-  });
-
-  it('deletes a basket made on the website and clears the bag count', async () => {
-    const run = startApp();
-    await run.store.start();
-    const published = watchBus(run.bus, ['countCart']);
-
-    await run.store.login({ login: lena.email, password: lena.password });
-
-    expect(published).toEqual([['countCart', {}]]);
-    const token = await storedToken();
-    if (token === undefined) throw new Error('no token');
-    expect(await basketsOf(lena.customerId, token)).toEqual([]);
-  });
-
-  it('a customer with an app basket gets its custom products and its count published', async () => {
-    const run = startApp();
-    await run.store.start();
-    const published = watchBus(run.bus, ['updateCustomProductState', 'countCart']);
-
-    await run.store.login({ login: kai.email, password: kai.password });
-
-    expect(published.map(([name]) => name)).toEqual([
-      'updateCustomProductState',
-      'updateCustomProductState',
-      'countCart',
-    ]);
-    expect(published[1]).toEqual(['updateCustomProductState', 'US94404']);
-    expect(published[2]).toMatchObject([
-      'countCart',
-      { cart: { basket_id: seedBaskets.app.basketId }, userId: kai.customerId },
-    ]);
   });
 
   it('a guest scan stays for the login screen to attach', async () => {
@@ -405,8 +309,8 @@ describe('registration', () => {
   };
 
   const loyaltyMembers = () =>
-    sandbox.db
-      .prepare<[], { customer_id: string; birthday: string }>('SELECT * FROM loyalty_members')
+    sandbox()
+      .db.prepare<[], { customer_id: string; birthday: string }>('SELECT * FROM loyalty_members')
       .all();
 
   it.each([
@@ -419,7 +323,7 @@ describe('registration', () => {
     const result = await run.store.register(form, checkedGlowpact);
     await settle();
 
-    expect(result).toMatchObject({ res: true, message: 'Success' });
+    expect(result).toMatchObject({ kind: 'ok' });
     expect(run.store.record).toMatchObject({
       loggedIn: true,
       email: form.email,
@@ -440,14 +344,14 @@ describe('registration', () => {
       false,
     );
 
-    expect(result.res).toBe(false);
+    expect(result).toMatchObject({ kind: 'refused' });
     expect(run.sheets).toEqual([['Error', 'An account with this email address already exists']]);
     expect(run.store.record.loggedIn).toBe(false);
   });
 });
 
 describe('logout', () => {
-  async function loggedIn(run: Run) {
+  async function loggedIn(run: SessionRun) {
     await run.store.start();
     await run.store.login({ login: amara.email, password: amara.password });
     await writeStored('lastScanState', guestScan);
@@ -487,10 +391,14 @@ describe('logout', () => {
     ]);
   });
 
-  it('with the sandbox stopped still removes the customer token everywhere', async () => {
-    const run = startApp();
+  it('with the gateway out of reach still removes the customer token everywhere', async () => {
+    let reachable = true;
+    const run = startApp({
+      fetch: (input, init) =>
+        reachable ? nodeFetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
+    });
     await loggedIn(run);
-    await sandbox.close();
+    reachable = false;
 
     await run.store.logout();
 
@@ -499,7 +407,7 @@ describe('logout', () => {
     expect(run.store.record).toMatchObject({ loggedIn: false, token: '' });
     expect(await readStoredValue('lastScanState')).toBeUndefined();
 
-    sandbox = await startTestSandbox();
+    reachable = true;
     const next = startApp();
     await next.store.start();
     expect(next.store.record.loggedIn).toBe(false);
@@ -509,7 +417,7 @@ describe('logout', () => {
 
 describe('the start-up check against a login', () => {
   it('a customer restore that answers after a login began does not undo the login', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, kai));
+    await writeStored('token', await customerTokenOf(sandbox(), kai));
     const slow = holdingFetch('/getUser');
     const run = startApp({ fetch: slow.fetch });
 
@@ -557,16 +465,16 @@ describe('the start-up check against a login', () => {
     const outcome = await loggingIn;
     await settle();
 
-    expect(outcome.res).toBe(true);
+    expect(outcome).toMatchObject({ kind: 'ok' });
     const token = await storedToken();
     expect(ownerOf(token).customer_id).toBe(amara.customerId);
     expect(run.services.salesForce.jwt).toBe(token);
   });
 
   it('a failed login leaves the start-up check to end an expired session', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, amara));
+    await writeStored('token', await customerTokenOf(sandbox(), amara));
     await writeStored('lastScanState', guestScan);
-    sandbox.time.advance(31 * 60);
+    sandbox().time.advance(31 * 60);
     const slowGuest = holdingFetch('/getGuestJWT');
     const run = startApp({ fetch: slowGuest.fetch });
     const published = watchBus(run.bus, ['updateScanState']);
@@ -578,51 +486,16 @@ describe('the start-up check against a login', () => {
     await starting;
     await settle();
 
-    expect(outcome.res).toBe(false);
+    expect(outcome).toMatchObject({ kind: 'refused' });
     expect(ownerOf(await storedToken()).guest).toBe(true);
     expect(await readStoredValue('lastScanState')).toBeUndefined();
     expect(published).toEqual([['updateScanState', {}]]);
   });
 
-  it('a login whose basket listing answers after a logout does not count that basket', async () => {
-    const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
-    const run = startApp({ fetch: slowAnswer.fetch });
-    await run.store.start();
-    const published = watchBus(run.bus, ['countCart']);
-
-    const loggingIn = run.store.login({ login: kai.email, password: kai.password });
-    await slowAnswer.held;
-    await run.store.logout();
-    slowAnswer.release();
-    await loggingIn;
-    await settle();
-
-    expect(run.store.record.loggedIn).toBe(false);
-    expect(published).toEqual([['countCart', {}]]);
-  });
-
-  it('a restore whose basket listing answers after a login does not count the old basket', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, kai));
-    const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
-    const run = startApp({ fetch: slowAnswer.fetch });
-    const published = watchBus(run.bus, ['countCart']);
-
-    const starting = run.store.start();
-    await slowAnswer.held;
-    await run.store.login({ login: amara.email, password: amara.password });
-    const afterLogin = published.length;
-    slowAnswer.release();
-    await starting;
-    await settle();
-
-    expect(run.store.record.userID).toBe(amara.customerId);
-    expect(published.slice(afterLogin)).toEqual([]);
-  });
-
   it('a stored token read that a login overtook ends no session', async () => {
     // An expired session is in storage, and reading it takes a while.
-    await writeStored('token', await customerTokenOf(sandbox, amara));
-    sandbox.time.advance(31 * 60);
+    await writeStored('token', await customerTokenOf(sandbox(), amara));
+    sandbox().time.advance(31 * 60);
     let releaseRead: () => void = () => undefined;
     const readGate = new Promise<void>((resolve) => (releaseRead = resolve));
     let noteReading: () => void = () => undefined;
@@ -642,81 +515,9 @@ describe('the start-up check against a login', () => {
     await starting;
     await settle();
 
-    expect(outcome.res).toBe(true);
+    expect(outcome).toMatchObject({ kind: 'ok' });
     expect(run.store.record).toMatchObject({ loggedIn: true, userID: kai.customerId });
     expect(ownerOf(await storedToken()).customer_id).toBe(kai.customerId);
-  });
-
-  it('a basket check that a logout overtook does not bring back the custom products', async () => {
-    await writeStored('token', await customerTokenOf(sandbox, kai));
-    // The gateway has answered the basket listing, but the answer is still on its way.
-    const slowAnswer = holdingFetch('/listBaskets/', nodeFetch, 'answer');
-    const run = startApp({ fetch: slowAnswer.fetch });
-    const published = watchBus(run.bus, ['updateCustomProductState']);
-
-    const starting = run.store.start();
-    await slowAnswer.held;
-    await run.store.logout();
-    const afterLogout = published.length;
-    slowAnswer.release();
-    await starting;
-    await settle();
-
-    expect(run.store.record.loggedIn).toBe(false);
-    expect(published.at(afterLogout - 1)).toEqual(['updateCustomProductState', '']);
-    expect(published.slice(afterLogout)).toEqual([]);
-  });
-});
-
-describe('push topics', () => {
-  async function customer(): Promise<Run> {
-    const run = startApp();
-    await run.store.start();
-    await run.store.login({ login: amara.email, password: amara.password });
-    return run;
-  }
-
-  it('two switches made at once both take effect, on the device and in the record', async () => {
-    const run = await customer();
-
-    const results = await Promise.all([
-      run.store.unsubscribeToTopic('Promotions'),
-      run.store.unsubscribeToTopic('New_Products'),
-    ]);
-
-    expect(results).toEqual([true, true]);
-    expect(run.store.record.topics).toEqual(['Default_Topic']);
-    await settle();
-    expect(await pushRecordOf(amara.customerId)).toMatchObject({ topics: ['Default_Topic'] });
-    expect(run.services.fcm.calls.slice(-2)).toEqual([
-      'unsubscribe Promotions',
-      'unsubscribe New_Products',
-    ]);
-  });
-
-  it('switching a topic off and on again puts it at the end of the list', async () => {
-    const run = await customer();
-
-    await Promise.all([
-      run.store.unsubscribeToTopic('Promotions'),
-      run.store.subscribeToTopic('Promotions'),
-    ]);
-
-    expect(run.store.record.topics).toEqual(['Default_Topic', 'New_Products', 'Promotions']);
-    await settle();
-    expect(await pushRecordOf(amara.customerId)).toMatchObject({
-      topics: ['Default_Topic', 'New_Products', 'Promotions'],
-    });
-  });
-
-  it('leaving a topic that is not in the list answers true and changes nothing', async () => {
-    const run = await customer();
-    const before = run.services.fcm.calls.length;
-
-    expect(await run.store.unsubscribeToTopic('Not_A_Topic')).toBe(true);
-
-    expect(run.store.record.topics).toEqual(['Default_Topic', 'Promotions', 'New_Products']);
-    expect(run.services.fcm.calls).toHaveLength(before);
   });
 });
 
@@ -725,17 +526,17 @@ describe('forgotPassword', () => {
     const run = startApp();
     await run.store.start();
 
-    expect(await run.store.forgotPassword(amara.email)).toEqual({ ok: true });
+    expect(await run.store.forgotPassword(amara.email)).toEqual({ kind: 'ok' });
   });
 
-  it('answers nothing when there is no service environment', async () => {
+  it('says the shop cannot be reached when there is no service environment', async () => {
     const store = new UserStore({
       getEnv: async () => undefined,
       bus: new EventBus(),
       clientId: async () => undefined,
     });
 
-    expect(await store.forgotPassword(amara.email)).toBeUndefined();
+    expect(await store.forgotPassword(amara.email)).toMatchObject({ kind: 'unreachable' });
   });
 });
 

@@ -1,26 +1,30 @@
-import { customProductsIn, lookUpAppBasket } from './basketRules';
+import { CustomerTopics } from './customerTopics';
 import type { ToggleModal } from './ModalStore';
+import { checkSessionBasket, publishSessionBasket } from './sessionBasket';
 import { StoreState } from './storeState';
-import type { BasketRecord } from '../services/commerceTypes';
 import type { ServiceEnvironment } from '../services/env';
 import type { EventBus } from '../services/eventBus';
 import type { Firebase } from '../services/firebase';
 import { describeError, log } from '../services/log';
-import { REQUEST_FAILED } from '../services/salesForce';
+import { ok, refused, unreachable } from '../services/outcome';
+import type { Outcome, Unreachable } from '../services/outcome';
 import type {
   CustomerRecord,
+  CustomerSession,
   LoginCredentials,
-  PlainResult,
   RegistrationRecord,
   SalesForce,
 } from '../services/salesForce';
 import { readStored, readStoredValue, removeStored, writeStored } from '../services/storage';
 import { translate } from '../shared/translate';
+import type { StringKey } from '../shared/translate';
 
 // Who is using the app: a guest (the default) or a logged-in customer of the shop.
 // The store owns the session token in storage, checks and renews it at start, logs
-// in, registers and logs out through the commerce client, keeps the customer's push
-// topics, and tells the cart and scan stores what changed over the event bus.
+// in, registers and logs out through the commerce client, and tells the cart and scan
+// stores what changed over the event bus. The customer's push topics
+// (customerTopics.ts) and the basket check after a sign-in (sessionBasket.ts) are kept
+// in rooms of their own.
 
 export interface SessionData {
   firstName: string;
@@ -28,15 +32,16 @@ export interface SessionData {
   token: string;
 }
 
-export type LoginOutcome =
-  | { res: true; data: SessionData; message: string }
-  | { res: false; isPwdResetRequired: true; data?: SessionData }
-  | { res: false; message: string };
+/**
+ * A login's outcome. A refusal has been shown in the message sheet already, unless the shop
+ * demands a new password first, which the customer is sent to set instead.
+ */
+export type LoginOutcome = Outcome<SessionData, { passwordResetRequired: boolean }>;
 
 export type RegisterForm = Omit<RegistrationRecord, 'checkedGlowpact'>;
 
-export type RegisterOutcome =
-  { res: true; data: SessionData; message: string } | { res: false; message: string };
+/** A registration's outcome; a failure has been shown in the message sheet already. */
+export type RegisterOutcome = Outcome<SessionData>;
 
 export interface UserRecord {
   loggedIn: boolean;
@@ -51,9 +56,9 @@ export interface UserRecord {
   login: (credentials: LoginCredentials) => Promise<LoginOutcome>;
   register: (form: RegisterForm, checkedGlowpact: boolean) => Promise<RegisterOutcome>;
   logout: () => Promise<void>;
-  forgotPassword: (email: string) => Promise<PlainResult | undefined>;
-  subscribeToTopic: (topic: string) => Promise<true | undefined>;
-  unsubscribeToTopic: (topic: string) => Promise<true | undefined>;
+  forgotPassword: (email: string) => Promise<Outcome<undefined>>;
+  subscribeToTopic: (topic: string) => Promise<Outcome<undefined>>;
+  unsubscribeToTopic: (topic: string) => Promise<Outcome<undefined>>;
 }
 
 type SessionEnvironment = Pick<ServiceEnvironment, 'salesForce' | 'firebase'> &
@@ -68,12 +73,10 @@ export interface UserStoreDeps {
   clientId: () => Promise<string | undefined>;
 }
 
-export type SessionBasketCheck =
-  | { ok: true; message: string; cart?: BasketRecord }
-  | { ok: false; message: string; error?: string };
-
-const REGISTRATION_FAILED = 'registration failed';
 const SERVICE_FAILED = 'We could not complete your request. Please try again later.';
+const NO_ENVIRONMENT = 'the service environment is not available';
+const LOGIN_UNANSWERED: StringKey = 'errors.serverError.message';
+const REGISTRATION_UNANSWERED: StringKey = 'errors.noInternet';
 
 const SIGNED_OUT = {
   loggedIn: false,
@@ -95,8 +98,7 @@ export class UserStore {
   // on; a token check or basket check begun under an older one discards its writes, so
   // it can never undo them. A login that fails writes nothing, so it leaves a check be.
   private generation = 0;
-  // The list the remote-content service changes in place; the record holds copies.
-  private topicList: string[] = [];
+  private readonly topics = new CustomerTopics();
   private modal: { toggleModal: ToggleModal } | undefined;
 
   constructor(deps: UserStoreDeps) {
@@ -202,108 +204,102 @@ export class UserStore {
     current: () => boolean,
   ): Promise<void> {
     const { salesForce, firebase } = environment;
-    const customer = await salesForce.getUser(token, customerId);
+    const restored = await salesForce.getUser(token, customerId);
     if (!current()) {
       await this.reassertClientToken(salesForce);
       return;
     }
-    if (customer) {
-      const topics = await firebase.initTopics(customer.customer_id);
-      if (!current()) {
-        await this.reassertClientToken(salesForce);
+    switch (restored.kind) {
+      case 'ok': {
+        const customer = restored.value;
+        const topics = await this.topicsOf(firebase, customer.customer_id);
+        if (!current()) {
+          await this.reassertClientToken(salesForce);
+          return;
+        }
+        this.postDevice(firebase, customer);
+        this.setSession(customer, token, topics);
+        await this.checkBasket(salesForce, customer.customer_id, current);
         return;
       }
-      this.postDevice(firebase, customer);
-      this.setSession(customer, token, topics);
-      const basket = await this.checkCart(salesForce, customer.customer_id, current);
-      if (basket.ok && current()) this.publishBasket(basket, customer.customer_id);
-      return;
+      case 'refused':
+        // The gateway no longer accepts the token: back to a guest, keeping the last scan.
+        this.clearSession();
+        await this.storeGuestToken(salesForce, current);
+        if (current()) this.deps.bus.emit('updateCustomProductState', '');
+        return;
+      case 'unreachable':
+        // No answer at all: a network blip must not log the customer out. The stored
+        // token stays for the next start; this run goes on as a guest in memory only.
+        log.warn('the customer could not be restored now; trying again at the next start');
+        await salesForce.getGuestJWT();
+        if (!current()) await this.reassertClientToken(salesForce);
     }
-    if (customer === false) {
-      // The gateway no longer accepts the token: back to a guest, keeping the last scan.
-      this.clearSession();
-      await this.storeGuestToken(salesForce, current);
-      if (current()) this.deps.bus.emit('updateCustomProductState', '');
-      return;
-    }
-    // No answer at all: a network blip must not log the customer out. The stored
-    // token stays for the next start; this run goes on as a guest in memory only.
-    log.warn('the customer could not be restored now; trying again at the next start');
-    await salesForce.getGuestJWT();
-    if (!current()) await this.reassertClientToken(salesForce);
   }
 
   async login(credentials: LoginCredentials): Promise<LoginOutcome> {
-    const failed = {
-      res: false,
-      message: text('errors.loginFailed', 'Login Failed try again later'),
-    } as const;
-    try {
-      const environment = await this.environment();
-      const { salesForce, firebase } = environment;
-      const result = await salesForce.login(credentials);
-      if (result.ok) {
-        const topics = await firebase.initTopics(result.customer_id);
-        this.postDevice(firebase, result);
-        if (result.c_VLRCustRequirePwdReset === true) {
-          // The client already holds the customer's token; until the password is
-          // reset the app stays a guest, so it goes back to the stored guest token.
-          await this.reassertClientToken(salesForce);
-          return { res: false, isPwdResetRequired: true, data: this.sessionData() };
-        }
-        this.generation += 1;
-        const current = this.isCurrent();
-        // A check still under way may have put another token in the client meanwhile.
-        salesForce.setJwt(result.token);
-        this.setSession(result, result.token, topics);
-        this.deps.bus.emit('updateCustomProductState', '');
-        void writeStored('userId', result.customer_id);
-        void writeStored('token', result.token);
-        const basket = await this.checkCart(salesForce, result.customer_id, current);
-        if (basket.ok && current()) this.publishBasket(basket, result.customer_id);
-        return { res: true, data: this.sessionData(), message: text('common.success', 'Success') };
-      }
-      if (result.pwdReset) return { res: false, isPwdResetRequired: true };
-      // Without a readable answer there is no shop message; the customer still learns why
-      // nothing happened.
-      const message =
-        result.type === REQUEST_FAILED
-          ? text('errors.serverError.message', SERVICE_FAILED)
-          : result.message;
-      this.modal?.toggleModal(text('common.errorTitle', 'Error'), message);
-      return failed;
-    } catch (error) {
-      log.warn('login failed', { message: describeError(error) });
-      return failed;
+    const environment = await this.deps.getEnv().catch(() => undefined);
+    if (!environment) return this.failedToReach('login', NO_ENVIRONMENT, LOGIN_UNANSWERED);
+    const { salesForce, firebase } = environment;
+    const result = await salesForce.login(credentials);
+    if (result.kind === 'refused') {
+      if (!result.pwdReset) this.showRefusal(result.message);
+      return { ...result, passwordResetRequired: result.pwdReset };
     }
+    if (result.kind === 'unreachable') {
+      return this.failedToReach('login', result.reason, LOGIN_UNANSWERED);
+    }
+    const customer = result.value;
+    const topics = await this.topicsOf(firebase, customer.customer_id);
+    this.postDevice(firebase, customer);
+    if (customer.c_VLRCustRequirePwdReset === true) {
+      // The client already holds the customer's token; until the password is reset the
+      // app stays a guest, so it goes back to the stored guest token.
+      await this.reassertClientToken(salesForce);
+      return {
+        ...refused(text('forgotPassword.message', 'Please reset your password.')),
+        passwordResetRequired: true,
+      };
+    }
+    this.generation += 1;
+    const current = this.isCurrent();
+    // A check still under way may have put another token in the client meanwhile.
+    salesForce.setJwt(customer.token);
+    this.setSession(customer, customer.token, topics);
+    this.deps.bus.emit('updateCustomProductState', '');
+    void writeStored('userId', customer.customer_id);
+    void writeStored('token', customer.token);
+    await this.checkBasket(salesForce, customer.customer_id, current);
+    return ok(this.sessionData());
   }
 
   async register(form: RegisterForm, checkedGlowpact: boolean): Promise<RegisterOutcome> {
     this.generation += 1;
-    const generation = this.generation;
-    try {
-      await this.checkToken(generation);
-      const environment = await this.environment();
-      const { salesForce, firebase } = environment;
-      const result = await salesForce.register({ ...form, checkedGlowpact });
-      if (result && result.ok) {
-        if (checkedGlowpact) this.registerGlowpact(salesForce, result, form);
-        const topics = await firebase.initTopics(result.customer_id);
-        this.postDevice(firebase, result);
-        this.setSession(result, result.token, topics);
-        this.deps.bus.emit('updateCustomProductState', '');
-        void writeStored('token', result.token);
-        await this.checkCart(salesForce, result.customer_id, () => generation === this.generation);
-        return { res: true, data: this.sessionData(), message: text('common.success', 'Success') };
-      }
-      // Without an answer there is no shop message to show; the customer still learns why.
-      const message = result ? result.message : text('errors.noInternet', REGISTRATION_FAILED);
-      this.modal?.toggleModal(text('common.errorTitle', 'Error'), message);
-      return { res: false, message: result ? result.message : REGISTRATION_FAILED };
-    } catch (error) {
-      log.warn('registration failed', { message: describeError(error) });
-      return { res: false, message: REGISTRATION_FAILED };
+    const current = this.isCurrent();
+    await this.checkToken(this.generation);
+    const environment = await this.deps.getEnv().catch(() => undefined);
+    if (!environment) {
+      return this.failedToReach('register', NO_ENVIRONMENT, REGISTRATION_UNANSWERED);
     }
+    const { salesForce, firebase } = environment;
+    const result = await salesForce.register({ ...form, checkedGlowpact });
+    if (result.kind === 'refused') {
+      this.showRefusal(result.message);
+      return result;
+    }
+    if (result.kind === 'unreachable') {
+      return this.failedToReach('register', result.reason, REGISTRATION_UNANSWERED);
+    }
+    const customer = result.value;
+    if (checkedGlowpact) this.registerGlowpact(salesForce, customer, form);
+    const topics = await this.topicsOf(firebase, customer.customer_id);
+    this.postDevice(firebase, customer);
+    this.setSession(customer, customer.token, topics);
+    this.deps.bus.emit('updateCustomProductState', '');
+    void writeStored('token', customer.token);
+    // A new customer's basket check only tells the cart store; there is nothing to count.
+    await checkSessionBasket(salesForce, customer.customer_id, this.deps.bus, current);
+    return ok(this.sessionData());
   }
 
   async logout(): Promise<void> {
@@ -311,11 +307,11 @@ export class UserStore {
     const { bus } = this.deps;
     try {
       const environment = await this.deps.getEnv().catch(() => undefined);
-      const guest = await environment?.salesForce.logout().catch(() => undefined);
+      const guest = await environment?.salesForce.logout();
       this.clearSession();
       bus.emit('updateCustomProductState', '');
-      if (typeof guest === 'string' && guest !== '') {
-        void writeStored('token', guest);
+      if (guest?.kind === 'ok') {
+        void writeStored('token', guest.value);
       } else {
         // No guest token came back: the customer's token still goes, from storage and
         // from the client, so the app is a plain guest and the next start gets a token.
@@ -335,23 +331,19 @@ export class UserStore {
     }
   }
 
-  async forgotPassword(email: string): Promise<PlainResult | undefined> {
-    try {
-      const environment = await this.environment();
-      return await environment.salesForce.forgotPassword(email);
-    } catch (error) {
-      log.warn('the password reset request failed', { message: describeError(error) });
-      return undefined;
-    }
+  async forgotPassword(email: string): Promise<Outcome<undefined>> {
+    const environment = await this.deps.getEnv().catch(() => undefined);
+    if (!environment) return this.failedToReach('forgotPassword', NO_ENVIRONMENT);
+    return environment.salesForce.forgotPassword(email);
   }
 
-  subscribeToTopic(topic: string): Promise<true | undefined> {
+  subscribeToTopic(topic: string): Promise<Outcome<undefined>> {
     return this.changeTopics('subscribeToTopic', (firebase, userID, list) =>
       firebase.subscribeToTopic(userID, topic, list),
     );
   }
 
-  unsubscribeToTopic(topic: string): Promise<true | undefined> {
+  unsubscribeToTopic(topic: string): Promise<Outcome<undefined>> {
     return this.changeTopics('unsubscribeToTopic', (firebase, userID, list) =>
       firebase.unsubscribeToTopic(userID, topic, list),
     );
@@ -359,78 +351,61 @@ export class UserStore {
 
   private async changeTopics(
     operation: string,
-    change: (firebase: Firebase, userID: string, list: string[]) => Promise<true | undefined>,
-  ): Promise<true | undefined> {
-    const list = this.topicList;
-    try {
-      const environment = await this.environment();
-      const result = await change(environment.firebase, this.state.record.userID, list);
-      // The service changed the list in place (or put it back on failure).
-      if (list === this.topicList) this.state.update({ topics: [...list] });
-      return result;
-    } catch (error) {
-      log.warn('changing the push topics failed', { operation, message: describeError(error) });
-      return undefined;
-    }
+    change: (firebase: Firebase, userID: string, list: string[]) => Promise<Outcome<undefined>>,
+  ): Promise<Outcome<undefined>> {
+    const environment = await this.deps.getEnv().catch(() => undefined);
+    if (!environment) return this.failedToReach(operation, NO_ENVIRONMENT);
+    return this.topics.change(
+      (list) => change(environment.firebase, this.state.record.userID, list),
+      (topics) => this.state.update({ topics }),
+    );
+  }
+
+  /** The customer's topics as the database keeps them; none when they cannot be read. */
+  private async topicsOf(firebase: Firebase, customerId: string): Promise<string[]> {
+    const listed = await firebase.initTopics(customerId);
+    return listed.kind === 'ok' ? listed.value : [];
+  }
+
+  /** The basket check after a sign-in, whose basket is counted while the session is current. */
+  private async checkBasket(
+    salesForce: SalesForce,
+    customerId: string,
+    current: () => boolean,
+  ): Promise<void> {
+    const { bus } = this.deps;
+    const basket = await checkSessionBasket(salesForce, customerId, bus, current);
+    if (basket.kind === 'ok' && current()) publishSessionBasket(bus, basket.value, customerId);
+  }
+
+  private showRefusal(message: string): void {
+    this.modal?.toggleModal(text('common.errorTitle', 'Error'), message);
   }
 
   /**
-   * The session store's basket check: it never creates a basket. Its answer is
-   * published only while `current` holds, so a check that a logout or another login
-   * overtook cannot bring back the products of the session before.
+   * An operation that got no answer. Where `told` is given, the customer learns from it why
+   * nothing happened, as there is no shop message to show.
    */
-  async checkCart(
-    salesForce: SalesForce,
-    customerId: string,
-    current: () => boolean = () => true,
-  ): Promise<SessionBasketCheck> {
-    try {
-      const lookup = await lookUpAppBasket(salesForce, customerId);
-      switch (lookup.found) {
-        case 'listingFailed':
-          return { ok: false, message: 'Cart check failed!' };
-        case 'none':
-          return { ok: true, message: 'No cart found!' };
-        case 'madeByApp': {
-          const { cart } = lookup;
-          if (cart.product_items && current()) {
-            this.deps.bus.emit('updateCustomProductState', customProductsIn(cart.product_items));
-          }
-          return { ok: true, message: 'Cart is already created in Halvane app!', cart };
-        }
-        case 'websiteBasketDeleted':
-          return { ok: true, message: 'Cart that is created in website is deleted!' };
-        case 'deletionRefused':
-          return { ok: false, message: 'Cart that is created in website is not deleted!' };
-      }
-    } catch (error) {
-      return { ok: false, message: 'Cart creation failed!', error: describeError(error) };
-    }
+  private failedToReach(operation: string, reason: string, told?: StringKey): Unreachable {
+    log.warn('the shop could not be reached', { operation, message: reason });
+    if (told) this.showRefusal(text(told, SERVICE_FAILED));
+    return unreachable(reason);
   }
 
-  /** A basket to count, or, when there is none, the empty record that clears the count. */
-  private publishBasket(basket: { cart?: BasketRecord }, customerId: string): void {
-    this.deps.bus.emit('countCart', basket.cart ? { cart: basket.cart, userId: customerId } : {});
-  }
-
+  /** The loyalty sign-up, not waited for: its outcome is logged by the client. */
   private registerGlowpact(salesForce: SalesForce, customer: CustomerRecord, form: RegisterForm) {
-    salesForce
-      .registerGlowpact({
-        customer_id: customer.customer_id,
-        first_name: customer.first_name ?? form.firstName,
-        last_name: customer.last_name ?? form.lastName,
-        email: customer.email ?? form.email,
-        birthday: form.birthday,
-      })
-      .catch((error: unknown) => {
-        log.warn('the loyalty sign-up failed', { message: describeError(error) });
-      });
+    void salesForce.registerGlowpact({
+      customer_id: customer.customer_id,
+      first_name: customer.first_name ?? form.firstName,
+      last_name: customer.last_name ?? form.lastName,
+      email: customer.email ?? form.email,
+      birthday: form.birthday,
+    });
   }
 
-  private postDevice(firebase: Firebase, customer: CustomerRecord): void {
-    firebase.postFCM(customer.customer_id, customer.email).catch((error: unknown) => {
-      log.warn('recording the push device failed', { message: describeError(error) });
-    });
+  /** Records the device in the customer's push record, not waited for. */
+  private postDevice(firebase: Firebase, customer: CustomerSession): void {
+    void firebase.postFCM(customer.customer_id, customer.email);
   }
 
   /** Fetches a guest token and stores it; false when none came or a newer operation began. */
@@ -440,11 +415,11 @@ export class UserStore {
       await this.reassertClientToken(salesForce);
       return false;
     }
-    if (typeof guest !== 'string' || guest === '') {
+    if (guest.kind !== 'ok') {
       log.warn('no guest token could be had; the stored token is kept');
       return false;
     }
-    void writeStored('token', guest);
+    void writeStored('token', guest.value);
     return true;
   }
 
@@ -462,7 +437,6 @@ export class UserStore {
   }
 
   private setSession(customer: CustomerRecord, token: string, topics: string[]): void {
-    this.topicList = [...topics];
     this.state.update({
       loggedIn: true,
       email: customer.email ?? '',
@@ -470,7 +444,7 @@ export class UserStore {
       lastName: customer.last_name ?? '',
       token,
       userID: customer.customer_id,
-      topics: [...topics],
+      topics: this.topics.reset(topics),
     });
   }
 

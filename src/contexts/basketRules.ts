@@ -1,4 +1,5 @@
 import type { BasketProductItem, BasketRecord } from '../services/commerceTypes';
+import type { Failure } from '../services/outcome';
 import type { SalesForce } from '../services/salesForce';
 
 // What the app reads in a basket: whether the app made it, how many items count in
@@ -40,14 +41,14 @@ export function countBag(items: readonly BasketProductItem[] | undefined): numbe
 /**
  * What the basket check found: the shop's listing failed; the customer has no basket; the
  * first basket was made by the app; it was made by the website and is now deleted; or its
- * deletion was refused.
+ * deletion failed. A failure carries the shop's outcome.
  */
 export type AppBasketLookup =
-  | { found: 'listingFailed' }
+  | { found: 'listingFailed'; failure: Failure }
   | { found: 'none' }
   | { found: 'madeByApp'; cart: BasketRecord }
   | { found: 'websiteBasketDeleted' }
-  | { found: 'deletionRefused' };
+  | { found: 'deletionFailed'; failure: Failure };
 
 /**
  * Looks at the customer's first basket: one made by the app is theirs to use; one made by
@@ -58,10 +59,12 @@ export async function lookUpAppBasket(
   customerId: string,
 ): Promise<AppBasketLookup> {
   const listing = await salesForce.listCarts(customerId);
-  if (!listing || !listing.ok) return { found: 'listingFailed' };
-  const first = listing.carts[0];
-  if (listing.total === 0 || !first) return { found: 'none' };
+  if (listing.kind !== 'ok') return { found: 'listingFailed', failure: listing };
+  const first = listing.value.carts[0];
+  if (listing.value.total === 0 || !first) return { found: 'none' };
   if (isBasketMadeByApp(first)) return { found: 'madeByApp', cart: first };
   const deleted = await salesForce.deleteCart(first.basket_id);
-  return { found: deleted && deleted.ok ? 'websiteBasketDeleted' : 'deletionRefused' };
+  return deleted.kind === 'ok'
+    ? { found: 'websiteBasketDeleted' }
+    : { found: 'deletionFailed', failure: deleted };
 }

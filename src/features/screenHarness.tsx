@@ -8,6 +8,7 @@ import type { ComponentType, ReactElement } from 'react';
 
 import { postedEvents } from '../../jest/eventsDouble';
 import { clearSecureStore } from '../../jest/secureStoreMock';
+import { sandboxForTests } from '../../sandbox/testing';
 import type { TestSandbox } from '../../sandbox/testing';
 import { CartProvider } from '../contexts/CartProvider';
 import { CartStore } from '../contexts/CartStore';
@@ -24,12 +25,7 @@ import { createEnvironmentGetter } from '../services/env';
 import type { ServiceEnvironment } from '../services/env';
 import { EventBus } from '../services/eventBus';
 import type { FetchFunction } from '../services/httpJson';
-import {
-  nodeFetch,
-  recordingFetch,
-  settingsFor,
-  startAppSandbox,
-} from '../services/sandboxHarness';
+import { nodeFetch, recordingFetch, settingsFor } from '../services/sandboxHarness';
 import type { SentRequest } from '../services/sandboxHarness';
 
 export interface ScreenServices {
@@ -108,20 +104,7 @@ export function stopScreenServices(): void {
  * running sandbox.
  */
 export function withScreenSandbox({ eachTest = false } = {}): () => TestSandbox {
-  let sandbox: TestSandbox | undefined;
-  const start = async () => {
-    sandbox = await startAppSandbox();
-  };
-  const close = async () => {
-    await sandbox?.close();
-  };
-  if (eachTest) {
-    beforeEach(start);
-    afterEach(close);
-  } else {
-    beforeAll(start);
-    afterAll(close);
-  }
+  const sandbox = sandboxForTests({}, { each: eachTest });
   beforeEach(async () => {
     await AsyncStorage.clear();
     clearSecureStore();
@@ -132,10 +115,7 @@ export function withScreenSandbox({ eachTest = false } = {}): () => TestSandbox 
     stopScreenServices();
     jest.restoreAllMocks();
   });
-  return () => {
-    if (!sandbox) throw new Error('the sandbox is not running yet');
-    return sandbox;
-  };
+  return sandbox;
 }
 
 /** Renders `screen` inside the stores of `services`, in the root's order. */

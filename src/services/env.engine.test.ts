@@ -63,11 +63,12 @@ describe('the back-end path on the phone engine', () => {
   });
 
   it('signs a customer’s scan upload, payload and all, and the service computes its skin tone', async () => {
-    const login = await environment.salesForce.login({
+    const signedIn = await environment.salesForce.login({
       login: seedCustomers.plain.email,
       password: seedCustomers.plain.password,
     });
-    if (!login.ok) throw new Error(`the login failed: ${login.message}`);
+    if (signedIn.kind !== 'ok') throw new Error(`the login failed: ${signedIn.kind}`);
+    const login = signedIn.value;
     await writeStored('token', login.token);
 
     const { data } = await environment.appSyncClient.mutate<{

@@ -183,11 +183,12 @@ describe('the request-context step', () => {
   });
 
   it('sends a stored customer token as it is, guest or not', async () => {
-    const login = await new SalesForce(`${sandbox.url}/account/develop/`, '', {
+    const signedIn = await new SalesForce(`${sandbox.url}/account/develop/`, '', {
       timeoutMs: 5000,
       fetch: nodeFetch,
     }).login({ login: seedCustomers.plain.email, password: seedCustomers.plain.password });
-    if (!login.ok) throw new Error('login failed');
+    if (signedIn.kind !== 'ok') throw new Error('login failed');
+    const login = signedIn.value;
     await writeStored('token', login.token);
     const { getEnv, sent } = getterOn(sandbox.url);
     const environment = await getEnv();
@@ -256,8 +257,9 @@ describe('the request-context step', () => {
     await until(() => guestTokenRequests(sent).length === 1);
     // ...and the customer logs in before it comes back.
     const { plain } = seedCustomers;
-    const login = await salesForce.login({ login: plain.email, password: plain.password });
-    if (!login.ok) throw new Error('the login failed');
+    const signedIn = await salesForce.login({ login: plain.email, password: plain.password });
+    if (signedIn.kind !== 'ok') throw new Error('the login failed');
+    const login = signedIn.value;
     await writeStored('token', login.token);
     letGuestTokenThrough();
     await query;

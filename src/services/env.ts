@@ -54,12 +54,12 @@ function guestTokenKeeper(salesForce: SalesForce): () => Promise<string | undefi
   let inFlight: Promise<string | undefined> | undefined;
   return () => {
     inFlight ??= (async () => {
-      const token = await salesForce.getGuestJWT();
-      // A refusal record or nothing is never stored, nor split into a header.
-      if (typeof token !== 'string' || token === '') return undefined;
+      const guest = await salesForce.getGuestJWT();
+      // A failure is never stored, nor split into a header.
+      if (guest.kind !== 'ok') return undefined;
       // A customer who logged in meanwhile keeps their token; a write that fails
       // still leaves this request its guest token.
-      return (await writeStoredIfAbsent('token', token)) ?? token;
+      return (await writeStoredIfAbsent('token', guest.value)) ?? guest.value;
     })().finally(() => {
       inFlight = undefined;
     });

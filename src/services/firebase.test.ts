@@ -82,12 +82,15 @@ describe('remote content', () => {
   it('reads the banner unchanged', async () => {
     const { firebase, sent } = firebaseWith(fakeFCM().fcm);
     expect(await firebase.loadBanner()).toEqual({
-      visible: true,
-      title: 'Meet Velora',
-      message: 'Foundation blended to the color of your skin. Scan to find yours.',
-      textColor: '#ffffff',
-      backgroundColor: '#8a5a44',
-      imageSrc: '',
+      kind: 'ok',
+      value: {
+        visible: true,
+        title: 'Meet Velora',
+        message: 'Foundation blended to the color of your skin. Scan to find yours.',
+        textColor: '#ffffff',
+        backgroundColor: '#8a5a44',
+        imageSrc: '',
+      },
     });
     expect(sent[0]).toMatchObject({ method: 'GET', url: `${sandbox.url}/rtdb/Banner.json` });
   });
@@ -95,19 +98,38 @@ describe('remote content', () => {
   it('reads the support record as its contact with the version fields beside it', async () => {
     const { firebase, sent } = firebaseWith(fakeFCM().fcm);
     expect(await firebase.loadSupport()).toEqual({
-      ...seedSupportContact,
-      privacy: `${sandbox.settings.publicUrl}/legal/`,
-      terms: `${sandbox.settings.publicUrl}/legal/terms.html`,
-      showVersion: true,
-      minAppVersion: '1.0',
+      kind: 'ok',
+      value: {
+        ...seedSupportContact,
+        privacy: `${sandbox.settings.publicUrl}/legal/`,
+        terms: `${sandbox.settings.publicUrl}/legal/terms.html`,
+        showVersion: true,
+        minAppVersion: '1.0',
+      },
     });
     expect(sent[0]?.url).toBe(`${sandbox.url}/rtdb/Support/-jashdkjhajkshd.json`);
   });
 
-  it('gives nothing when the database cannot be reached', async () => {
+  it('says when the database cannot be reached', async () => {
     const { firebase } = firebaseWith(fakeFCM().fcm, nodeFetch, stoppedOrigin);
-    expect(await firebase.loadBanner()).toBeUndefined();
-    expect(await firebase.loadSupport()).toBeUndefined();
+    expect(await firebase.loadBanner()).toMatchObject({ kind: 'unreachable' });
+    expect(await firebase.loadSupport()).toMatchObject({ kind: 'unreachable' });
+  });
+
+  it.each([
+    ['no record', 200, null, { kind: 'ok' }],
+    ['a record of the wrong form', 200, ['a list'], { kind: 'unreachable' }],
+    [
+      'a refusal',
+      401,
+      { error: 'Permission denied' },
+      { kind: 'refused', message: 'Permission denied' },
+    ],
+  ])('reads %s as what it is', async (_case, status, answer, expected) => {
+    const stub: FetchFunction = async () => new Response(JSON.stringify(answer), { status });
+    const { firebase } = firebaseWith(fakeFCM().fcm, stub);
+    expect(await firebase.loadBanner()).toMatchObject(expected);
+    expect(await firebase.loadSupport()).toMatchObject(expected);
   });
 });
 
@@ -161,11 +183,10 @@ describe("a customer's push record", () => {
     const { fcm, followed } = fakeFCM();
     const { firebase } = firebaseWith(fcm);
 
-    expect(await firebase.initTopics(customerId)).toEqual([
-      'Default_Topic',
-      'Promotions',
-      'New_Products',
-    ]);
+    expect(await firebase.initTopics(customerId)).toEqual({
+      kind: 'ok',
+      value: ['Default_Topic', 'Promotions', 'New_Products'],
+    });
     expect([...followed]).toEqual([...DEFAULT_TOPICS]);
     expect(await pushRecord()).toEqual({ topics: [...DEFAULT_TOPICS], firstTime: true });
 
@@ -181,46 +202,47 @@ describe("a customer's push record", () => {
   it('gives a returning customer their list, subscribing nothing, even when it is empty', async () => {
     await writeRecord({ firstTime: true, fcmToken: 'old-device' });
     const { fcm } = fakeFCM();
-    expect(await firebaseWith(fcm).firebase.initTopics(customerId)).toEqual([]);
+    expect(await firebaseWith(fcm).firebase.initTopics(customerId)).toEqual({
+      kind: 'ok',
+      value: [],
+    });
     expect(fcm.subscribeToTopic).not.toHaveBeenCalled();
 
     await writeRecord({ firstTime: true, topics: ['Default_Topic', 'New_Products'] });
-    expect(await firebaseWith(fcm).firebase.initTopics(customerId)).toEqual([
-      'Default_Topic',
-      'New_Products',
-    ]);
+    expect(await firebaseWith(fcm).firebase.initTopics(customerId)).toEqual({
+      kind: 'ok',
+      value: ['Default_Topic', 'New_Products'],
+    });
   });
 
   it.each([
-    ['the database cannot be reached', 'database'],
-    ['the device cannot subscribe', 'device'],
-  ])('gives an empty list and claims nothing when %s', async (_case, failing) => {
+    ['the database cannot be reached', 'database', 'unreachable'],
+    ['the device cannot subscribe', 'device', 'refused'],
+  ])('gives no list and claims nothing when %s', async (_case, failing, kind) => {
     const { fcm } = fakeFCM({ failing: failing === 'device' ? 'subscribe' : undefined });
     const { firebase } = firebaseWith(
       fcm,
       nodeFetch,
       failing === 'database' ? stoppedOrigin : sandbox.url,
     );
-    expect(await firebase.initTopics(customerId)).toEqual([]);
+    expect(await firebase.initTopics(customerId)).toMatchObject({ kind });
     expect(await pushRecord()).toBeNull();
   });
 
   it('gives the three topics the device now holds when the record cannot be written', async () => {
     const { fcm } = fakeFCM();
     const { firebase } = firebaseWith(fcm, writesFail, sandbox.url);
-    expect(await firebase.initTopics(customerId)).toEqual([
-      'Default_Topic',
-      'Promotions',
-      'New_Products',
-    ]);
+    expect(await firebase.initTopics(customerId)).toEqual({
+      kind: 'ok',
+      value: ['Default_Topic', 'Promotions', 'New_Products'],
+    });
     expect(await pushRecord()).toBeNull();
   });
 
-  it('does not write the device token when there is none, nor for no customer', async () => {
+  it('does not write the device token when there is none', async () => {
     const { fcm } = fakeFCM({ token: null });
     const { firebase, sent } = firebaseWith(fcm);
-    await firebase.postFCM(customerId, 'x@example.com');
-    await firebase.postFCM(null, 'x@example.com');
+    expect(await firebase.postFCM(customerId, 'x@example.com')).toEqual({ kind: 'ok' });
     expect(sent).toEqual([]);
   });
 
@@ -230,10 +252,11 @@ describe("a customer's push record", () => {
       const { fcm } = fakeFCM();
       const { firebase, sent } = firebaseWith(fcm);
       const list = ['Default_Topic'];
-      expect(await firebase.initTopics(badId)).toEqual([]);
-      await firebase.postFCM(badId);
-      expect(await firebase.subscribeToTopic(badId, 'Promotions', list)).toBeUndefined();
-      expect(await firebase.unsubscribeToTopic(badId, 'Default_Topic', list)).toBeUndefined();
+      const notACustomer = { kind: 'refused', message: 'not a customer id' };
+      expect(await firebase.initTopics(badId)).toEqual(notACustomer);
+      expect(await firebase.postFCM(badId)).toEqual(notACustomer);
+      expect(await firebase.subscribeToTopic(badId, 'Promotions', list)).toEqual(notACustomer);
+      expect(await firebase.unsubscribeToTopic(badId, 'Default_Topic', list)).toEqual(notACustomer);
       expect(list).toEqual(['Default_Topic']);
       expect(sent).toEqual([]);
       expect(fcm.subscribeToTopic).not.toHaveBeenCalled();
@@ -248,24 +271,32 @@ describe("a customer's push record", () => {
 });
 
 describe('topic switches', () => {
+  const DONE = { kind: 'ok' };
+
+  async function listOf(firebase: Firebase): Promise<string[]> {
+    const listed = await firebase.initTopics(customerId);
+    if (listed.kind !== 'ok') throw new Error('no topic list');
+    return listed.value;
+  }
+
   async function customerFollowing(topics: string[], options: Parameters<typeof fakeFCM>[0] = {}) {
     await writeRecord({ firstTime: true, topics });
     const device = fakeFCM(options);
     for (const topic of topics) device.followed.add(topic);
     const { firebase, sent } = firebaseWith(device.fcm);
-    const list = await firebase.initTopics(customerId);
+    const list = await listOf(firebase);
     return { ...device, firebase, sent, list };
   }
 
   it('switches a topic off and on again, appending it at the end', async () => {
     const { firebase, list, followed } = await customerFollowing([...DEFAULT_TOPICS]);
 
-    expect(await firebase.unsubscribeToTopic(customerId, 'Promotions', list)).toBe(true);
+    expect(await firebase.unsubscribeToTopic(customerId, 'Promotions', list)).toEqual(DONE);
     expect(list).toEqual(['Default_Topic', 'New_Products']);
     expect(followed.has('Promotions')).toBe(false);
     expect(await pushRecord()).toMatchObject({ topics: ['Default_Topic', 'New_Products'] });
 
-    expect(await firebase.subscribeToTopic(customerId, 'Promotions', list)).toBe(true);
+    expect(await firebase.subscribeToTopic(customerId, 'Promotions', list)).toEqual(DONE);
     expect(list).toEqual(['Default_Topic', 'New_Products', 'Promotions']);
     expect(followed.has('Promotions')).toBe(true);
     expect(await pushRecord()).toMatchObject({ topics: list });
@@ -278,17 +309,17 @@ describe('topic switches', () => {
       'Promotions',
     ]);
 
-    expect(await firebase.subscribeToTopic(customerId, 'Promotions', list)).toBe(true);
+    expect(await firebase.subscribeToTopic(customerId, 'Promotions', list)).toEqual(DONE);
     expect(list).toEqual(['Promotions', 'Default_Topic', 'Promotions']);
-    expect(await firebase.unsubscribeToTopic(customerId, 'Promotions', list)).toBe(true);
+    expect(await firebase.unsubscribeToTopic(customerId, 'Promotions', list)).toEqual(DONE);
     expect(list).toEqual(['Default_Topic']);
     expect(await pushRecord()).toMatchObject({ topics: ['Default_Topic'] });
   });
 
-  it('does nothing for a topic that is not in the list, and still says true', async () => {
+  it('does nothing for a topic that is not in the list, and still says done', async () => {
     const { firebase, list, sent, fcm } = await customerFollowing(['Default_Topic']);
     const requests = sent.length;
-    expect(await firebase.unsubscribeToTopic(customerId, 'Promotions', list)).toBe(true);
+    expect(await firebase.unsubscribeToTopic(customerId, 'Promotions', list)).toEqual(DONE);
     expect(sent).toHaveLength(requests);
     expect(fcm.unsubscribeToTopic).not.toHaveBeenCalled();
   });
@@ -301,7 +332,7 @@ describe('topic switches', () => {
       firebase.unsubscribeToTopic(customerId, 'Promotions', list),
     ]);
 
-    expect(results).toEqual([true, true, true]);
+    expect(results).toEqual([DONE, DONE, DONE]);
     expect(list).toEqual(['Default_Topic', 'New_Products']);
     expect(await pushRecord()).toMatchObject({ topics: ['Default_Topic', 'New_Products'] });
     expect([...followed].sort()).toEqual(['Default_Topic', 'New_Products']);
@@ -311,10 +342,14 @@ describe('topic switches', () => {
     await writeRecord({ firstTime: true, topics: ['Default_Topic', 'Promotions'] });
     const { fcm } = fakeFCM();
     const { firebase } = firebaseWith(fcm, writesFail);
-    const list = await firebase.initTopics(customerId);
+    const list = await listOf(firebase);
 
-    expect(await firebase.subscribeToTopic(customerId, 'New_Products', list)).toBeUndefined();
-    expect(await firebase.unsubscribeToTopic(customerId, 'Promotions', list)).toBeUndefined();
+    expect(await firebase.subscribeToTopic(customerId, 'New_Products', list)).toMatchObject({
+      kind: 'unreachable',
+    });
+    expect(await firebase.unsubscribeToTopic(customerId, 'Promotions', list)).toMatchObject({
+      kind: 'unreachable',
+    });
     expect(list).toEqual(['Default_Topic', 'Promotions']);
     expect(fcm.subscribeToTopic).not.toHaveBeenCalled();
     expect(fcm.unsubscribeToTopic).not.toHaveBeenCalled();
@@ -330,14 +365,17 @@ describe('topic switches', () => {
         ? firebase.subscribeToTopic(customerId, 'Promotions', list)
         : firebase.unsubscribeToTopic(customerId, 'Promotions', list);
 
-    expect(await change).toBeUndefined();
+    expect(await change).toMatchObject({ kind: 'refused' });
     expect(list).toEqual(topics);
     expect(await pushRecord()).toMatchObject({ topics });
   });
 
   it('refuses a topic name push messaging would not take', async () => {
     const { firebase, list, fcm } = await customerFollowing(['Default_Topic']);
-    expect(await firebase.subscribeToTopic(customerId, 'two words', list)).toBeUndefined();
+    expect(await firebase.subscribeToTopic(customerId, 'two words', list)).toEqual({
+      kind: 'refused',
+      message: 'not a topic name',
+    });
     expect(list).toEqual(['Default_Topic']);
     expect(fcm.subscribeToTopic).not.toHaveBeenCalled();
   });

@@ -1,6 +1,8 @@
 import { isRecord, requestJson } from './httpJson';
-import type { FetchFunction } from './httpJson';
+import type { FetchFunction, JsonAnswer } from './httpJson';
 import { describeError, log } from './log';
+import { ok, refused, unreachable } from './outcome';
+import type { Outcome } from './outcome';
 import {
   DEFAULT_TOPICS,
   addTopic,
@@ -15,8 +17,8 @@ import type { FCMModule } from '../native/FCM';
 // The remote-content and push-topic service: the promotion banner and the support
 // record from the realtime database (read over its REST interface), each
 // customer's push record there, and the device's topic subscriptions through the
-// `FCM` module. Every operation catches its own failures: it logs them and gives
-// nothing (or an empty topic list), so callers treat a failure as no data.
+// `FCM` module. Every operation catches its own failures: it logs them and gives an
+// outcome that says whether the database (or the device) refused or could not be reached.
 
 export const SUPPORT_RECORD_PATH = 'Support/-jashdkjhajkshd';
 export const BANNER_PATH = 'Banner';
@@ -66,8 +68,6 @@ export function isDatabaseKey(value: unknown): value is string {
   );
 }
 
-type Read = { ok: true; value: unknown } | { ok: false };
-
 export class Firebase {
   private readonly databaseUrl: string;
   private readonly options: FirebaseOptions;
@@ -92,26 +92,26 @@ export class Firebase {
     }
   }
 
-  async loadBanner(): Promise<BannerRecord | undefined> {
+  /** The promotion banner; none when the database holds none. */
+  async loadBanner(): Promise<Outcome<BannerRecord | undefined>> {
     const read = await this.read('loadBanner', BANNER_PATH);
-    if (!read.ok) return undefined;
-    if (!isRecord(read.value)) {
-      log.warn('no banner record', { operation: 'loadBanner' });
-      return undefined;
-    }
-    return read.value as BannerRecord;
+    if (read.kind !== 'ok') return read;
+    if (read.value === null) return ok(undefined);
+    if (!isRecord(read.value)) return this.wrongForm('loadBanner', 'the banner record');
+    return ok(read.value as BannerRecord);
   }
 
-  async loadSupport(): Promise<SupportInfo | undefined> {
+  /** The support record's contact fields with the four beside them; none when there is none. */
+  async loadSupport(): Promise<Outcome<SupportInfo | undefined>> {
     const read = await this.read('loadSupport', SUPPORT_RECORD_PATH);
-    if (!read.ok) return undefined;
+    if (read.kind !== 'ok') return read;
+    if (read.value === null) return ok(undefined);
     const record = read.value;
     if (!isRecord(record) || !isRecord(record.contact)) {
-      log.warn('no support record', { operation: 'loadSupport' });
-      return undefined;
+      return this.wrongForm('loadSupport', 'the support record');
     }
     const { privacy, terms, showVersion, minAppVersion } = record;
-    return { ...record.contact, privacy, terms, showVersion, minAppVersion } as SupportInfo;
+    return ok({ ...record.contact, privacy, terms, showVersion, minAppVersion } as SupportInfo);
   }
 
   /** The device's instance token, or nothing. */
@@ -134,63 +134,60 @@ export class Firebase {
     }
   }
 
-  /** Records the device's token in the customer's push record. The e-mail is not stored. */
-  async postFCM(customerId: string | null | undefined, _email?: string): Promise<void> {
-    if (customerId === null || customerId === undefined) return;
-    if (!this.validCustomer('postFCM', customerId)) return;
+  /**
+   * Records the device's token in the customer's push record; a device without a token has
+   * nothing to record. The e-mail is not stored.
+   */
+  async postFCM(customerId: string, _email?: string): Promise<Outcome<undefined>> {
+    if (!this.validCustomer(customerId)) return this.notACustomer('postFCM');
     const fcmToken = await this.getFirebaseToken();
-    if (!fcmToken) return;
-    await this.merge('postFCM', customerId, { fcmToken });
+    if (!fcmToken) return ok();
+    return this.merge('postFCM', customerId, { fcmToken });
   }
 
   /**
    * The customer's topic list. A customer with no push record yet is subscribed to
-   * the default topics and gets a record holding them. Gives an empty list when the
-   * list cannot be read or set up.
+   * the default topics and gets a record holding them.
    */
-  initTopics(customerId: string): Promise<string[]> {
+  initTopics(customerId: string): Promise<Outcome<string[]>> {
     return this.inTurn(async () => {
-      if (!this.validCustomer('initTopics', customerId)) return [];
+      if (!this.validCustomer(customerId)) return this.notACustomer('initTopics');
       const read = await this.read('initTopics', this.pushPath(customerId));
-      if (!read.ok) return [];
-      if (isRecord(read.value)) return readTopicList(read.value.topics);
-      if (read.value !== null && read.value !== undefined) {
-        log.warn('the push record has the wrong form', { operation: 'initTopics' });
-        return [];
-      }
+      if (read.kind !== 'ok') return read;
+      if (isRecord(read.value)) return ok(readTopicList(read.value.topics));
+      if (read.value !== null) return this.wrongForm('initTopics', 'the push record');
       const topics = [...DEFAULT_TOPICS];
       try {
         await Promise.all(topics.map((topic) => this.options.fcm.subscribeToTopic(topic)));
       } catch (error) {
-        log.warn('default topic subscription failed', {
-          operation: 'initTopics',
-          message: describeError(error),
-        });
-        return [];
+        return this.deviceRefused('initTopics', error);
       }
       // The device holds the three now, whatever becomes of the record: the list says
       // what pushes will arrive. A record that could not be written is written again
       // at the next login, which finds none.
       await this.merge('initTopics', customerId, { fcmToken: null, topics, firstTime: true });
-      return topics;
+      return ok(topics);
     });
   }
 
   /**
    * Adds the topic to the customer's list (in place, once), records the list and
-   * subscribes the device. Gives true, or nothing on failure, in which case the
-   * list is as it was before.
+   * subscribes the device. On failure the list is as it was before.
    */
-  subscribeToTopic(customerId: string, topic: string, list: string[]): Promise<true | undefined> {
+  subscribeToTopic(customerId: string, topic: string, list: string[]): Promise<Outcome<undefined>> {
     return this.changeTopic('subscribeToTopic', customerId, topic, list);
   }
 
   /**
    * Removes every occurrence of the topic from the customer's list (in place),
-   * records the list and unsubscribes the device. Gives true, also when the topic
-   * was not in the list; nothing on failure, with the list as it was before.
+   * records the list and unsubscribes the device; done at once when the topic was not
+   * in the list. On failure the list is as it was before.
    */
-  unsubscribeToTopic(customerId: string, topic: string, list: string[]): Promise<true | undefined> {
+  unsubscribeToTopic(
+    customerId: string,
+    topic: string,
+    list: string[],
+  ): Promise<Outcome<undefined>> {
     return this.changeTopic('unsubscribeToTopic', customerId, topic, list);
   }
 
@@ -200,32 +197,29 @@ export class Firebase {
     customerId: string,
     topic: string,
     list: string[],
-  ): Promise<true | undefined> {
+  ): Promise<Outcome<undefined>> {
     return this.inTurn(async () => {
-      if (!this.validCustomer(operation, customerId)) return undefined;
+      if (!this.validCustomer(customerId)) return this.notACustomer(operation);
       const subscribing = operation === 'subscribeToTopic';
       if (subscribing && !isTopicName(topic)) {
         log.warn('not a topic name', { operation });
-        return undefined;
+        return refused('not a topic name');
       }
       const before = [...list];
       if (subscribing) addTopic(list, topic);
-      else if (!removeTopic(list, topic)) return true;
-      if (!(await this.merge(operation, customerId, { topics: [...list] }))) {
+      else if (!removeTopic(list, topic)) return ok();
+      const written = await this.merge(operation, customerId, { topics: [...list] });
+      if (written.kind !== 'ok') {
         replaceTopics(list, before);
-        return undefined;
+        return written;
       }
       try {
         await this.options.fcm[operation](topic);
       } catch (error) {
-        log.warn('the device refused the topic change', {
-          operation,
-          message: describeError(error),
-        });
         await this.undo(operation, customerId, list, before);
-        return undefined;
+        return this.deviceRefused(operation, error);
       }
-      return true;
+      return ok();
     });
   }
 
@@ -246,10 +240,24 @@ export class Firebase {
     return run;
   }
 
-  private validCustomer(operation: string, customerId: unknown): customerId is string {
-    if (isDatabaseKey(customerId)) return true;
+  private validCustomer(customerId: unknown): customerId is string {
+    return isDatabaseKey(customerId);
+  }
+
+  private notACustomer(operation: string): Outcome<never> {
     log.warn('not a customer id; the push records were left alone', { operation });
-    return false;
+    return refused('not a customer id');
+  }
+
+  private wrongForm(operation: string, what: string): Outcome<never> {
+    log.warn(`${what} has the wrong form`, { operation });
+    return unreachable(`${what} has the wrong form`);
+  }
+
+  private deviceRefused(operation: string, error: unknown): Outcome<never> {
+    const message = describeError(error);
+    log.warn('the device refused the topic change', { operation, message });
+    return refused(message);
   }
 
   private pushPath(customerId: string): string {
@@ -260,38 +268,46 @@ export class Firebase {
     return `${this.databaseUrl}/${path}.json`;
   }
 
-  private async read(operation: string, path: string): Promise<Read> {
+  private async read(operation: string, path: string): Promise<Outcome<unknown>> {
     const answer = await requestJson(
       this.url(path),
       { method: 'GET' },
       { timeoutMs: this.options.timeoutMs, fetch: this.options.fetch },
     );
-    if (answer.ok && answer.status === 200) return { ok: true, value: answer.value };
-    log.warn('realtime database read failed', {
-      operation,
-      status: answer.status,
-      ...(answer.ok ? {} : { message: answer.message }),
-    });
-    return { ok: false };
+    return this.outcomeOf(operation, 'read', answer, (value) => value);
   }
 
-  /** A field merge into the customer's push record; null removes a field. True when written. */
+  /** A field merge into the customer's push record; null removes a field. */
   private async merge(
     operation: string,
     customerId: string,
     fields: Record<string, unknown>,
-  ): Promise<boolean> {
+  ): Promise<Outcome<undefined>> {
     const answer = await requestJson(
       this.url(this.pushPath(customerId)),
       { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body: fields },
       { timeoutMs: this.options.timeoutMs, fetch: this.options.fetch },
     );
-    if (answer.ok && answer.status === 200) return true;
-    log.warn('realtime database write failed', {
+    return this.outcomeOf(operation, 'write', answer, () => undefined);
+  }
+
+  /** A 200 is done; any other answer is the database's refusal, in its own words. */
+  private outcomeOf<T>(
+    operation: string,
+    access: 'read' | 'write',
+    answer: JsonAnswer,
+    take: (value: unknown) => T,
+  ): Outcome<T> {
+    if (answer.kind === 'ok' && answer.value.status === 200) return ok(take(answer.value.value));
+    log.warn(`realtime database ${access} failed`, {
       operation,
-      status: answer.status,
-      ...(answer.ok ? {} : { message: answer.message }),
+      status: answer.kind === 'ok' ? answer.value.status : answer.status,
+      ...(answer.kind === 'ok' ? {} : { message: answer.reason }),
     });
-    return false;
+    if (answer.kind !== 'ok') return answer;
+    const { status, value } = answer.value;
+    // The database says what it refused in `error`.
+    const error = isRecord(value) && typeof value.error === 'string' ? value.error : undefined;
+    return refused(error ?? `the database answered ${status}`);
   }
 }

@@ -43,8 +43,8 @@ beforeAll(async () => {
     fetch: nodeFetch,
   });
   const token = await gatewayClient().getGuestJWT();
-  if (typeof token !== 'string') throw new Error('no guest token');
-  guestToken = token;
+  if (token.kind !== 'ok') throw new Error('no guest token');
+  guestToken = token.value;
 });
 
 afterAll(async () => {
@@ -160,11 +160,12 @@ describe('signed requests to the GraphQL service', () => {
   });
 
   it('lets a customer save a scan and read it back', async () => {
-    const login = await gatewayClient().login({
+    const signedIn = await gatewayClient().login({
       login: seedCustomers.plain.email,
       password: seedCustomers.plain.password,
     });
-    if (!login.ok) throw new Error('login failed');
+    if (signedIn.kind !== 'ok') throw new Error('login failed');
+    const login = signedIn.value;
     const { client, transport } = transportWith({ token: login.token });
 
     const created = await client.mutate({

@@ -1,7 +1,10 @@
 import { describeError } from './log';
+import { ok, unreachable } from './outcome';
+import type { Outcome } from './outcome';
 
 // One JSON request with a deadline. Whatever goes wrong on the way (no connection,
-// the deadline, an answer that is not JSON) comes back as a value, never a throw.
+// the deadline, an answer that is not JSON) comes back as a value, never a throw. Any
+// JSON answer is a reply, whatever its status: what it means is the client's to say.
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -12,8 +15,13 @@ export interface JsonRequest {
   body?: unknown;
 }
 
-export type JsonAnswer =
-  { ok: true; status: number; value: unknown } | { ok: false; status?: number; message: string };
+export interface JsonReply {
+  status: number;
+  value: unknown;
+}
+
+/** A JSON reply, or why none could be read; this layer never refuses. */
+export type JsonAnswer = Outcome<JsonReply, never>;
 
 export interface JsonClientOptions {
   timeoutMs: number;
@@ -60,12 +68,12 @@ export async function requestJson(
     exchange.catch(() => undefined);
     const text = await Promise.race([exchange, deadline]);
     try {
-      return { ok: true, status: status ?? 0, value: JSON.parse(text) as unknown };
+      return ok({ status: status ?? 0, value: JSON.parse(text) as unknown });
     } catch {
-      return { ok: false, status, message: 'the answer is not JSON' };
+      return unreachable('the answer is not JSON', status);
     }
   } catch (error) {
-    return { ok: false, status, message: describeError(error) };
+    return unreachable(describeError(error), status);
   } finally {
     clearTimeout(timer);
   }

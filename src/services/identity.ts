@@ -1,4 +1,4 @@
-import { requestJson } from './httpJson';
+import { isRecord, requestJson } from './httpJson';
 import type { FetchFunction, JsonAnswer } from './httpJson';
 
 // The identity provider: unauthenticated identity-pool credentials, with which every
@@ -54,9 +54,6 @@ interface Held {
   credentials: IdentityCredentials;
   renewAt: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function credentialsFrom(value: unknown): IdentityCredentials | undefined {
   const credentials = isRecord(value) ? value.Credentials : undefined;
@@ -169,34 +166,28 @@ export class IdentityProvider {
     };
     const options = { timeoutMs: settings.timeoutMs, fetch: settings.fetch };
     let answer = await requestJson(settings.url, request, options);
-    if (!answer.ok && answer.status === undefined) {
+    if (answer.kind === 'unreachable' && answer.status === undefined) {
       answer = await requestJson(settings.url, request, options);
     }
-    if (answer.ok && answer.status === 200) return answer.value;
+    if (answer.kind === 'ok' && answer.value.status === 200) return answer.value.value;
     throw refusal(answer);
   }
 }
 
 function refusal(answer: JsonAnswer): IdentityError {
-  if (!answer.ok && answer.status === undefined) {
+  if (answer.kind !== 'ok') {
     return new IdentityError(
       'unreachable',
-      `the identity pool cannot be reached: ${answer.message}`,
+      `the identity pool cannot be reached: ${answer.reason}`,
     );
   }
-  if (!answer.ok) {
-    return new IdentityError(
-      'refused',
-      `the identity pool answered ${answer.status}: ${answer.message}`,
-    );
-  }
-  const { value } = answer;
+  const { status, value } = answer.value;
   const type = isRecord(value) && typeof value.__type === 'string' ? value.__type : undefined;
   const message = isRecord(value) && typeof value.message === 'string' ? value.message : undefined;
   // The pool may name its error type with a namespace before a '#'.
   return new IdentityError(
     'refused',
-    message ?? `the identity pool answered ${answer.status}`,
+    message ?? `the identity pool answered ${status}`,
     type?.split('#').pop(),
   );
 }

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { REQUEST_FAILED, SalesForce } from './salesForce';
+import { SalesForce } from './salesForce';
 import { nodeFetch, recordingFetch, startAppSandbox } from './sandboxHarness';
 import { seedCustomers, seedProducts } from '../../sandbox/seed';
 import type { TestSandbox } from '../../sandbox/testing';
@@ -44,8 +44,8 @@ async function loggedIn(customer: { email: string; password: string }) {
     login: customer.email,
     password: customer.password,
   });
-  if (!result.ok) throw new Error(`login failed: ${result.message}`);
-  return { ...client, customer: result };
+  if (result.kind !== 'ok') throw new Error(`login failed: ${result.kind}`);
+  return { ...client, customer: result.value };
 }
 
 describe('guest tokens', () => {
@@ -53,8 +53,8 @@ describe('guest tokens', () => {
     const { salesForce, sent } = sandboxClient();
     const token = await salesForce.getGuestJWT();
 
-    expect(typeof token).toBe('string');
-    expect(salesForce.jwt).toBe(token);
+    expect(token).toMatchObject({ kind: 'ok', value: expect.stringMatching(/^Bearer /) });
+    expect(salesForce.jwt).toBe(token.kind === 'ok' ? token.value : '');
     expect(sent).toEqual([
       {
         url: `${sandbox.url}/account/develop/getGuestJWT?type=guest`,
@@ -79,12 +79,12 @@ describe('guest tokens', () => {
   it('exchanges a guest token for a new one', async () => {
     const { salesForce, sent } = sandboxClient();
     const old = await salesForce.getGuestJWT();
-    if (typeof old !== 'string') throw new Error('no guest token');
-    const renewed = await salesForce.refreshGuestJWT(old);
-    expect(typeof renewed).toBe('string');
-    expect(renewed).not.toBe(old);
-    expect(salesForce.jwt).toBe(renewed);
-    expect(sent[1]?.headers.authorization).toBe(old);
+    if (old.kind !== 'ok') throw new Error('no guest token');
+    const renewed = await salesForce.refreshGuestJWT(old.value);
+    if (renewed.kind !== 'ok') throw new Error('no renewed token');
+    expect(renewed.value).not.toBe(old.value);
+    expect(salesForce.jwt).toBe(renewed.value);
+    expect(sent[1]?.headers.authorization).toBe(old.value);
   });
 });
 
@@ -98,18 +98,20 @@ describe('login, the customer and logout', () => {
     });
 
     expect(result).toMatchObject({
-      ok: true,
-      customer_id: seedCustomers.plain.customerId,
-      email: seedCustomers.plain.email,
-      first_name: seedCustomers.plain.firstName,
-      last_name: seedCustomers.plain.lastName,
+      kind: 'ok',
+      value: {
+        customer_id: seedCustomers.plain.customerId,
+        email: seedCustomers.plain.email,
+        first_name: seedCustomers.plain.firstName,
+        last_name: seedCustomers.plain.lastName,
+      },
     });
     expect(sent[0]?.headers).toEqual({ 'content-type': 'application/json; charset=utf-8' });
     expect(JSON.parse(sent[0]?.body ?? '')).toEqual({
       login: seedCustomers.plain.email,
       password: seedCustomers.plain.password,
     });
-    const token = result.ok ? result.token : '';
+    const token = result.kind === 'ok' ? result.value.token : '';
     expect(salesForce.jwt).toBe(token);
     expect(salesForce.checkToken(token)).toMatchObject({
       ok: true,
@@ -122,19 +124,22 @@ describe('login, the customer and logout', () => {
     const { salesForce, customer } = await loggedIn(seedCustomers.plain);
     salesForce.setJwt('');
     const user = await salesForce.getUser(customer.token, customer.customer_id);
-    expect(user).toMatchObject({ customer_id: customer.customer_id, token: customer.token });
+    expect(user).toMatchObject({
+      kind: 'ok',
+      value: { customer_id: customer.customer_id, token: customer.token },
+    });
     expect(salesForce.jwt).toBe(customer.token);
-    expect(await salesForce.getUser(customer.token, seedCustomers.appBasket.customerId)).toBe(
-      false,
-    );
+    expect(
+      await salesForce.getUser(customer.token, seedCustomers.appBasket.customerId),
+    ).toMatchObject({ kind: 'refused' });
   });
 
   it('signs out with the old token and gives a new guest token', async () => {
     const { salesForce, sent, customer } = await loggedIn(seedCustomers.plain);
     const guest = await salesForce.logout();
 
-    expect(typeof guest).toBe('string');
-    expect(salesForce.jwt).toBe(guest);
+    if (guest.kind !== 'ok') throw new Error('no guest token');
+    expect(salesForce.jwt).toBe(guest.value);
     const logoutRequest = sent.find((request) => request.url.endsWith('/logout'));
     expect(logoutRequest).toMatchObject({
       method: 'POST',
@@ -144,7 +149,8 @@ describe('login, the customer and logout', () => {
     // The gateway signs the old token out; nobody waits for that answer, so look until it has.
     let stillAccepted = true;
     for (let attempt = 0; attempt < 40 && stillAccepted; attempt += 1) {
-      stillAccepted = (await salesForce.getUser(customer.token, customer.customer_id)) !== false;
+      const user = await salesForce.getUser(customer.token, customer.customer_id);
+      stillAccepted = user.kind !== 'refused';
       if (stillAccepted) await new Promise((resolve) => setTimeout(resolve, 25));
     }
     expect(stillAccepted).toBe(false);
@@ -153,7 +159,7 @@ describe('login, the customer and logout', () => {
   it('still gives a guest token when the gateway refuses the logout', async () => {
     const { salesForce } = sandboxClient();
     salesForce.setJwt('Bearer not-a-token');
-    expect(typeof (await salesForce.logout())).toBe('string');
+    expect(await salesForce.logout()).toMatchObject({ kind: 'ok' });
   });
 
   it.each([
@@ -171,7 +177,7 @@ describe('login, the customer and logout', () => {
     const { salesForce } = sandboxClient();
     salesForce.setJwt('Bearer kept');
     const result = await salesForce.login(credentials);
-    expect(result).toMatchObject({ ok: false, ...expected });
+    expect(result).toMatchObject({ kind: 'refused', ...expected });
     expect(salesForce.jwt).toBe('Bearer kept');
   });
 });
@@ -192,19 +198,22 @@ describe('registration, password reset and loyalty', () => {
     await salesForce.getGuestJWT();
     const result = await salesForce.register(newcomer);
 
-    expect(result).toMatchObject({ ok: true, email: newcomer.email, first_name: 'Noor' });
+    expect(result).toMatchObject({
+      kind: 'ok',
+      value: { email: newcomer.email, first_name: 'Noor' },
+    });
     expect(JSON.parse(sent[1]?.body ?? '')).toEqual(newcomer);
-    if (!result || !result.ok) throw new Error('registration failed');
-    expect(salesForce.jwt).toBe(result.token);
+    if (result.kind !== 'ok') throw new Error('registration failed');
+    expect(salesForce.jwt).toBe(result.value.token);
 
     const joined = await salesForce.registerGlowpact({
-      customer_id: result.customer_id,
+      customer_id: result.value.customer_id,
       first_name: 'Noor',
       last_name: 'Haddad',
       email: newcomer.email,
       birthday: newcomer.birthday,
     });
-    expect(joined).toEqual({ ok: true });
+    expect(joined).toEqual({ kind: 'ok' });
   });
 
   it('passes the shop refusal of a second account on the same address', async () => {
@@ -215,15 +224,17 @@ describe('registration, password reset and loyalty', () => {
       login: seedCustomers.plain.email,
       email: seedCustomers.plain.email,
     });
-    expect(result).toEqual({
-      ok: false,
+    expect(result).toMatchObject({
+      kind: 'refused',
       message: 'An account with this email address already exists',
     });
   });
 
   it('asks for a password reset', async () => {
     const { salesForce, sent } = sandboxClient();
-    expect(await salesForce.forgotPassword(seedCustomers.mustReset.email)).toEqual({ ok: true });
+    expect(await salesForce.forgotPassword(seedCustomers.mustReset.email)).toEqual({
+      kind: 'ok',
+    });
     expect(JSON.parse(sent[0]?.body ?? '')).toEqual({ email: seedCustomers.mustReset.email });
   });
 });
@@ -233,22 +244,20 @@ describe('baskets', () => {
     const { salesForce, customer } = await loggedIn(seedCustomers.appBasket);
     const listing = await salesForce.listCarts(customer.customer_id);
     expect(listing).toMatchObject({
-      ok: true,
-      total: 1,
-      carts: [{ basket_id: 'bsk_app_0001', c_externalSystem: 'VLR-APP' }],
+      kind: 'ok',
+      value: { total: 1, carts: [{ basket_id: 'bsk_app_0001', c_externalSystem: 'VLR-APP' }] },
     });
   });
 
   it('replaces a website basket by one of its own and adds to it', async () => {
     const { salesForce, sent, customer } = await loggedIn(seedCustomers.websiteBasket);
     const listing = await salesForce.listCarts(customer.customer_id);
-    const website = listing && listing.ok ? listing.carts[0] : undefined;
+    const website = listing.kind === 'ok' ? listing.value.carts[0] : undefined;
     expect(website?.c_externalSystem).toBeUndefined();
 
     expect(await salesForce.deleteCart(website?.basket_id ?? '')).toEqual({
-      ok: true,
-      carts: [],
-      total: 0,
+      kind: 'ok',
+      value: { carts: [], total: 0 },
     });
     expect(sent.at(-1)?.method).toBe('DELETE');
 
@@ -256,8 +265,8 @@ describe('baskets', () => {
       customer_id: customer.customer_id,
       preferences: { c_externalSystem: 'VLR-APP' },
     });
-    expect(created).toMatchObject({ ok: true, cart: { c_externalSystem: 'VLR-APP' } });
-    const basketId = created && created.ok ? created.cart.basket_id : '';
+    expect(created).toMatchObject({ kind: 'ok', value: { c_externalSystem: 'VLR-APP' } });
+    const basketId = created.kind === 'ok' ? created.value.basket_id : '';
 
     const added = await salesForce.addToCart({
       product_id: 'US94403',
@@ -266,8 +275,8 @@ describe('baskets', () => {
       preferences: { c_vlrScanId: 'scan_lena_0001' },
     });
     expect(added).toMatchObject({
-      ok: true,
-      cart: { basket_id: basketId, product_items: [{ product_id: 'US94403', quantity: 2 }] },
+      kind: 'ok',
+      value: { basket_id: basketId, product_items: [{ product_id: 'US94403', quantity: 2 }] },
     });
     for (const request of sent.slice(1)) {
       expect(request.headers.authorization).toBe(customer.token);
@@ -290,19 +299,19 @@ describe('baskets', () => {
   ])('passes the refusal of %s with its type', async (_case, item, type) => {
     const { salesForce } = await loggedIn(seedCustomers.appBasket);
     const result = await salesForce.addToCart({ ...item, basket_id: 'bsk_app_0001' });
-    expect(result).toMatchObject({ ok: false, type });
-    expect(result && !result.ok ? result.message : '').not.toBe('');
+    expect(result).toMatchObject({ kind: 'refused', type });
+    expect(result.kind === 'refused' ? result.message : '').not.toBe('');
   });
 
   it('encodes ids into the path and sends nothing for an empty id', async () => {
     const { salesForce, sent } = await loggedIn(seedCustomers.appBasket);
-    expect(await salesForce.listCarts('../getUser')).toMatchObject({ ok: false });
+    expect(await salesForce.listCarts('../getUser')).toMatchObject({ kind: 'refused' });
     expect(sent.at(-1)?.url).toBe(
       `${sandbox.url}/basket/develop/listBaskets/customer/..%2FgetUser`,
     );
     const count = sent.length;
-    expect(await salesForce.listCarts('')).toBe(false);
-    expect(await salesForce.deleteCart('')).toBe(false);
+    expect(await salesForce.listCarts('')).toMatchObject({ kind: 'unreachable' });
+    expect(await salesForce.deleteCart('')).toMatchObject({ kind: 'unreachable' });
     expect(sent).toHaveLength(count);
   });
 });
@@ -310,8 +319,9 @@ describe('baskets', () => {
 describe('checkToken', () => {
   it('counts a token as expired only once its exp has passed', async () => {
     const { salesForce } = sandboxClient();
-    const token = await salesForce.getGuestJWT();
-    if (typeof token !== 'string') throw new Error('no guest token');
+    const guest = await salesForce.getGuestJWT();
+    if (guest.kind !== 'ok') throw new Error('no guest token');
+    const token = guest.value;
     const read = salesForce.checkToken(token);
     const exp = read.ok
       ? JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()).exp
@@ -384,80 +394,61 @@ describe('judging by the envelope', () => {
     deleteCart: (sf) => sf.deleteCart('b-1'),
   };
 
+  const refusedWith = (extra: object = {}) => ({
+    kind: 'refused',
+    message: refusal.message,
+    type: refusal.type,
+    ...extra,
+  });
+  const notUnderstood = {
+    kind: 'unreachable',
+    reason: 'the answer is neither a success nor a refusal',
+  };
+
   it.each<[string, number, unknown, unknown]>([
-    ['getGuestJWT', 200, { statusCode: 200, token: 'Bearer g' }, 'Bearer g'],
-    ['getGuestJWT', 500, { statusCode: 200, token: 'Bearer g' }, 'Bearer g'],
-    [
-      'getGuestJWT',
-      200,
-      { statusCode: 401, error: refusal },
-      { ok: false, message: refusal.message },
-    ],
-    ['getGuestJWT', 200, { statusCode: 500 }, undefined],
-    ['getGuestJWT', 200, { statusCode: 200 }, undefined],
-    ['getUser', 200, { statusCode: 404, error: refusal }, false],
-    [
-      'login',
-      200,
-      { statusCode: 401, error: refusal },
-      { ok: false, message: refusal.message, pwdReset: false, type: 'SomeException' },
-    ],
+    ['getGuestJWT', 200, { statusCode: 200, token: 'Bearer g' }, { kind: 'ok', value: 'Bearer g' }],
+    ['getGuestJWT', 500, { statusCode: 200, token: 'Bearer g' }, { kind: 'ok', value: 'Bearer g' }],
+    ['getGuestJWT', 200, { statusCode: 401, error: refusal }, refusedWith()],
+    ['getGuestJWT', 200, { statusCode: 500 }, notUnderstood],
+    ['getGuestJWT', 200, { statusCode: 200 }, notUnderstood],
+    ['getUser', 200, { statusCode: 404, error: refusal }, refusedWith()],
+    ['login', 200, { statusCode: 401, error: refusal }, refusedWith({ pwdReset: false })],
     [
       'login',
       200,
       { statusCode: 403, error: refusal, pwdReset: 1 },
-      { ok: false, message: refusal.message, pwdReset: true, type: 'SomeException' },
+      refusedWith({ pwdReset: true }),
     ],
-    [
-      'login',
-      200,
-      { statusCode: 401 },
-      { ok: false, message: 'the login request failed', pwdReset: false, type: REQUEST_FAILED },
-    ],
-    ['register', 200, { statusCode: 409, error: refusal }, { ok: false, message: refusal.message }],
-    ['register', 200, { statusCode: 409 }, false],
-    ['forgotPassword', 200, { statusCode: 200 }, { ok: true }],
-    ['forgotPassword', 200, { statusCode: 204 }, { ok: true }],
-    [
-      'forgotPassword',
-      200,
-      { statusCode: 400, error: refusal },
-      { ok: false, message: refusal.message },
-    ],
-    ['registerGlowpact', 200, { statusCode: 204 }, { ok: true }],
-    ['registerGlowpact', 200, { statusCode: 200 }, { ok: false, type: REQUEST_FAILED }],
-    ['createCart', 200, { statusCode: 204, body: basket }, { ok: true, cart: basket }],
-    ['createCart', 200, { statusCode: 200, body: basket }, false],
-    [
-      'createCart',
-      200,
-      { statusCode: 409, error: refusal },
-      { ok: false, message: refusal.message },
-    ],
-    ['addToCart', 200, { statusCode: 200, body: basket }, false],
-    [
-      'addToCart',
-      200,
-      { statusCode: 400, error: refusal },
-      { ok: false, type: refusal.type, message: refusal.message },
-    ],
+    ['login', 200, { statusCode: 401 }, notUnderstood],
+    ['register', 200, { statusCode: 409, error: refusal }, refusedWith()],
+    ['register', 200, { statusCode: 409 }, notUnderstood],
+    ['forgotPassword', 200, { statusCode: 200 }, { kind: 'ok' }],
+    ['forgotPassword', 200, { statusCode: 204 }, { kind: 'ok' }],
+    ['forgotPassword', 200, { statusCode: 400, error: refusal }, refusedWith()],
+    ['registerGlowpact', 200, { statusCode: 204 }, { kind: 'ok' }],
+    ['registerGlowpact', 200, { statusCode: 200 }, notUnderstood],
+    ['createCart', 200, { statusCode: 204, body: basket }, { kind: 'ok', value: basket }],
+    ['createCart', 200, { statusCode: 200, body: basket }, notUnderstood],
+    ['createCart', 200, { statusCode: 409, error: refusal }, refusedWith()],
+    ['addToCart', 200, { statusCode: 200, body: basket }, notUnderstood],
+    ['addToCart', 200, { statusCode: 400, error: refusal }, refusedWith()],
     [
       'listCarts',
       200,
       { statusCode: 204, body: { baskets: [basket], total: 1 } },
-      { ok: true, carts: [basket], total: 1 },
+      { kind: 'ok', value: { carts: [basket], total: 1 } },
     ],
-    ['listCarts', 200, { statusCode: 200, body: { baskets: [basket], total: 1 } }, false],
-    ['listCarts', 200, { statusCode: 204, body: { baskets: 'none', total: 1 } }, false],
-    ['listCarts', 200, { statusCode: 204, body: { total: 0 } }, { ok: true, carts: [], total: 0 }],
-    ['listCarts', 200, { statusCode: 204, body: { total: 1 } }, false],
-    ['deleteCart', 200, { statusCode: 200, body: { baskets: [], total: 0 } }, false],
+    ['listCarts', 200, { statusCode: 200, body: { baskets: [basket], total: 1 } }, notUnderstood],
+    ['listCarts', 200, { statusCode: 204, body: { baskets: 'none', total: 1 } }, notUnderstood],
     [
-      'deleteCart',
+      'listCarts',
       200,
-      { statusCode: 403, error: refusal },
-      { ok: false, message: refusal.message },
+      { statusCode: 204, body: { total: 0 } },
+      { kind: 'ok', value: { carts: [], total: 0 } },
     ],
+    ['listCarts', 200, { statusCode: 204, body: { total: 1 } }, notUnderstood],
+    ['deleteCart', 200, { statusCode: 200, body: { baskets: [], total: 0 } }, notUnderstood],
+    ['deleteCart', 200, { statusCode: 403, error: refusal }, refusedWith()],
   ])('%s answered HTTP %i with %j gives %j', async (operation, http, body, expected) => {
     answer = { http, body };
     const { salesForce } = clientFor(origin);
@@ -519,19 +510,15 @@ describe('requests that fail', () => {
     }
   });
 
-  // The last column: what each operation gives; a fourth, the token the client holds afterwards
-  // when it is not the one it held before.
-  const lastColumn: [string, (sf: SalesForce) => Promise<unknown>, unknown, string?][] = [
-    ['getGuestJWT', (sf) => sf.getGuestJWT(), undefined],
-    ['refreshGuestJWT', (sf) => sf.refreshGuestJWT('Bearer t'), undefined],
-    ['getUser', (sf) => sf.getUser('Bearer t', 'c-1'), undefined],
-    [
-      'login',
-      (sf) => sf.login({ login: 'a@example.com', password: 'x' }),
-      { ok: false, message: 'the login request failed', pwdReset: false, type: REQUEST_FAILED },
-    ],
+  // Every operation gives no answer for each of them; the third column: the token the client
+  // holds afterwards, when it is not the one it held before.
+  const operations: [string, (sf: SalesForce) => Promise<unknown>, string?][] = [
+    ['getGuestJWT', (sf) => sf.getGuestJWT()],
+    ['refreshGuestJWT', (sf) => sf.refreshGuestJWT('Bearer t')],
+    ['getUser', (sf) => sf.getUser('Bearer t', 'c-1')],
+    ['login', (sf) => sf.login({ login: 'a@example.com', password: 'x' })],
     // A logout ends the customer's session whatever the gateway answers.
-    ['logout', (sf) => sf.logout(), undefined, ''],
+    ['logout', (sf) => sf.logout(), ''],
     [
       'register',
       (sf) =>
@@ -544,13 +531,8 @@ describe('requests that fail', () => {
           birthday: '01-01-1990',
           checkedGlowpact: false,
         }),
-      false,
     ],
-    [
-      'forgotPassword',
-      (sf) => sf.forgotPassword('a@example.com'),
-      { ok: false, type: REQUEST_FAILED },
-    ],
+    ['forgotPassword', (sf) => sf.forgotPassword('a@example.com')],
     [
       'registerGlowpact',
       (sf) =>
@@ -561,30 +543,29 @@ describe('requests that fail', () => {
           email: 'a@example.com',
           birthday: '01-01-1990',
         }),
-      { ok: false, type: REQUEST_FAILED },
     ],
-    ['createCart', (sf) => sf.createCart({ customer_id: 'c' }), false],
-    ['addToCart', (sf) => sf.addToCart({ product_id: 'p', quantity: 1, basket_id: 'b' }), false],
-    ['listCarts', (sf) => sf.listCarts('c'), false],
-    ['deleteCart', (sf) => sf.deleteCart('b'), false],
+    ['createCart', (sf) => sf.createCart({ customer_id: 'c' })],
+    ['addToCart', (sf) => sf.addToCart({ product_id: 'p', quantity: 1, basket_id: 'b' })],
+    ['listCarts', (sf) => sf.listCarts('c')],
+    ['deleteCart', (sf) => sf.deleteCart('b')],
   ];
 
   const cases = [...Object.keys(misbehaving), 'a stopped gateway'].flatMap((failure) =>
-    lastColumn.map(
-      ([operation, call, expected, jwtAfter = 'Bearer before']) =>
-        [failure, operation, call, expected, jwtAfter] as const,
+    operations.map(
+      ([operation, call, jwtAfter = 'Bearer before']) =>
+        [failure, operation, call, jwtAfter] as const,
     ),
   );
 
-  it.each(cases)(
-    '%s: %s gives its failure value',
-    async (failure, _operation, call, expected, jwtAfter) => {
-      const { salesForce } = clientFor(origins[failure] ?? '', { timeoutMs: 200 });
-      salesForce.setJwt('Bearer before');
-      await expect(call(salesForce)).resolves.toEqual(expected);
-      expect(salesForce.jwt).toBe(jwtAfter);
-    },
-  );
+  it.each(cases)('%s: %s gives no answer', async (failure, _operation, call, jwtAfter) => {
+    const { salesForce } = clientFor(origins[failure] ?? '', { timeoutMs: 200 });
+    salesForce.setJwt('Bearer before');
+    await expect(call(salesForce)).resolves.toMatchObject({
+      kind: 'unreachable',
+      reason: expect.any(String),
+    });
+    expect(salesForce.jwt).toBe(jwtAfter);
+  });
 
   it('logs the failure without the token', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

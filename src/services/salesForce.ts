@@ -2,21 +2,14 @@ import type { BasketProductItem, BasketRecord } from './commerceTypes';
 import { isRecord, requestJson } from './httpJson';
 import type { FetchFunction, JsonRequest } from './httpJson';
 import { log } from './log';
+import { ok, refused, unreachable } from './outcome';
+import type { Outcome, Unreachable } from './outcome';
 import { isExpired, readTokenClaims } from './sessionToken';
 import type { CustomerInfo } from './sessionToken';
 
 // The client of the commerce gateway. Every answer is an envelope whose own
 // `statusCode` decides the outcome, whatever the HTTP status says. Nothing here
-// throws: refusals and failed requests come back as the result values below.
-
-/** The `type` of a failure record whose request never got an answer that could be read. */
-export const REQUEST_FAILED = 'RequestFailed';
-
-/** A refusal by the gateway, with its own message. */
-export interface Refusal {
-  ok: false;
-  message: string;
-}
+// throws: every operation gives an outcome, a refusal carrying the gateway's own message.
 
 export interface CustomerRecord {
   customer_id: string;
@@ -28,22 +21,11 @@ export interface CustomerRecord {
   [field: string]: unknown;
 }
 
-/** The new token; a refusal; or nothing when the request failed. */
-export type GuestTokenResult = string | Refusal | undefined;
+/** A customer with the session token the gateway gave or accepted for them. */
+export type CustomerSession = CustomerRecord & { token: string };
 
-/** The customer with the given token; false when refused; nothing when the request failed. */
-export type GetUserResult = (CustomerRecord & { token: string }) | false | undefined;
-
-export type LoginResult =
-  | (CustomerRecord & { ok: true; token: string })
-  | {
-      ok: false;
-      message: string;
-      /** The shop demands a new password before this customer may log in. */
-      pwdReset: boolean;
-      /** REQUEST_FAILED when no readable answer came back. */
-      type?: string;
-    };
+/** A refused login also says whether the shop demands a new password first. */
+export type LoginResult = Outcome<CustomerSession, { pwdReset: boolean }>;
 
 /** What is sent as the registration: the form record exactly as the caller gives it. */
 export interface RegistrationRecord {
@@ -55,11 +37,6 @@ export interface RegistrationRecord {
   birthday: string;
   checkedGlowpact: boolean;
 }
-
-export type RegisterResult = (CustomerRecord & { ok: true; token: string }) | Refusal | false;
-
-/** `message` is absent when the request itself failed. */
-export type PlainResult = { ok: true } | { ok: false; message?: string; type?: string };
 
 export interface GlowpactRecord {
   customer_id: string;
@@ -83,12 +60,10 @@ export interface AddToCartRecord extends Omit<
   preferences?: { c_vlrScanId: string };
 }
 
-export type CartResult = { ok: true; cart: BasketRecord } | Refusal | false;
-
-export type AddToCartResult =
-  { ok: true; cart: BasketRecord } | { ok: false; type?: string; message: string } | false;
-
-export type CartListResult = { ok: true; carts: BasketRecord[]; total: number } | Refusal | false;
+export interface BasketListing {
+  carts: BasketRecord[];
+  total: number;
+}
 
 export type TokenCheck =
   | { ok: true; expired: boolean; customer_info: CustomerInfo }
@@ -109,7 +84,7 @@ export interface SalesForceOptions {
 
 type Envelope = Record<string, unknown> & { statusCode: number };
 
-type Answer = { ok: true; envelope: Envelope } | { ok: false };
+type Answer = Outcome<Envelope, never>;
 
 const JSON_CONTENT = 'application/json; charset=utf-8';
 
@@ -160,7 +135,7 @@ export class SalesForce {
   readonly baseUrl: string;
   readonly cartBaseUrl: string;
   private readonly options: SalesForceOptions;
-  private guestTokenInFlight: Promise<GuestTokenResult> | undefined;
+  private guestTokenInFlight: Promise<Outcome<string>> | undefined;
 
   constructor(baseUrl: string, cartBaseUrl: string, options: SalesForceOptions) {
     this.baseUrl = baseUrl;
@@ -190,21 +165,21 @@ export class SalesForce {
    * A new guest token, which also becomes `jwt`. Callers that overlap share one
    * request, so the gateway hands out one guest token for all of them.
    */
-  getGuestJWT(): Promise<GuestTokenResult> {
+  getGuestJWT(): Promise<Outcome<string>> {
     this.guestTokenInFlight ??= this.fetchGuestToken().finally(() => {
       this.guestTokenInFlight = undefined;
     });
     return this.guestTokenInFlight;
   }
 
-  private async fetchGuestToken(): Promise<GuestTokenResult> {
+  private async fetchGuestToken(): Promise<Outcome<string>> {
     const answer = await this.send('getGuestJWT', this.account('getGuestJWT?type=guest'), {
       method: 'GET',
     });
     return this.takeToken('getGuestJWT', answer);
   }
 
-  async refreshGuestJWT(token: string): Promise<GuestTokenResult> {
+  async refreshGuestJWT(token: string): Promise<Outcome<string>> {
     const answer = await this.send('refreshGuestJWT', this.account('getGuestJWT?type=refresh'), {
       method: 'GET',
       headers: this.headers(token),
@@ -212,15 +187,15 @@ export class SalesForce {
     return this.takeToken('refreshGuestJWT', answer);
   }
 
-  private takeToken(operation: string, answer: Answer): GuestTokenResult {
-    if (!answer.ok) return undefined;
-    const { envelope } = answer;
+  private takeToken(operation: string, answer: Answer): Outcome<string> {
+    if (answer.kind !== 'ok') return answer;
+    const envelope = answer.value;
     const token = tokenOf(envelope);
     if (envelope.statusCode === 200 && token) {
       // A guest token that lands after a login (one fetched for a GraphQL request, say)
       // must not take the customer's place; only a logout ends the customer's session.
       if (!this.holdsCustomerToken()) this.jwt = token;
-      return token;
+      return ok(token);
     }
     return this.refusal(operation, envelope);
   }
@@ -230,20 +205,14 @@ export class SalesForce {
     return read.ok && !read.claims.customer_info.guest;
   }
 
-  async getUser(token: string, customerId: string): Promise<GetUserResult> {
+  /** The customer the token belongs to; accepted, the token becomes `jwt`. */
+  async getUser(token: string, customerId: string): Promise<Outcome<CustomerSession>> {
     const answer = await this.send('getUser', this.account('getUser'), {
       method: 'POST',
       headers: this.headers(token),
       body: { customer_id: customerId },
     });
-    if (!answer.ok) return undefined;
-    const customer = customerOf(answer.envelope);
-    if (answer.envelope.statusCode === 200 && customer) {
-      this.jwt = token;
-      return { ...customer, token };
-    }
-    this.noteRefusal('getUser', answer.envelope);
-    return false;
+    return this.sessionOf('getUser', answer, token);
   }
 
   async login(credentials: LoginCredentials): Promise<LoginResult> {
@@ -252,156 +221,140 @@ export class SalesForce {
       headers: { 'Content-Type': JSON_CONTENT },
       body: credentials,
     });
-    const failed = {
-      ok: false,
-      message: 'the login request failed',
-      pwdReset: false,
-      type: REQUEST_FAILED,
-    } as const;
-    if (!answer.ok) return failed;
-    const { envelope } = answer;
-    const token = tokenOf(envelope);
-    const customer = customerOf(envelope);
-    if (envelope.statusCode === 200 && token && customer) {
-      this.jwt = token;
-      return { ...customer, token, ok: true };
-    }
-    const error = this.noteRefusal('login', envelope);
-    if (!error) return failed;
-    return {
-      ok: false,
-      message: error.message,
-      pwdReset: Boolean(envelope.pwdReset),
-      ...(error.type ? { type: error.type } : {}),
-    };
+    const session = this.sessionOf('login', answer);
+    if (session.kind !== 'refused') return session;
+    return { ...session, pwdReset: answer.kind === 'ok' && Boolean(answer.value.pwdReset) };
   }
 
   /**
    * Tells the gateway (with the current token, without waiting for its answer)
    * and gives a new guest token.
    */
-  logout(): Promise<GuestTokenResult> {
+  logout(): Promise<Outcome<string>> {
     void this.send('logout', this.account('logout'), { method: 'POST', headers: this.headers() });
     this.jwt = '';
     return this.getGuestJWT();
   }
 
-  async register(record: RegistrationRecord): Promise<RegisterResult> {
+  async register(record: RegistrationRecord): Promise<Outcome<CustomerSession>> {
     const answer = await this.send('register', this.account('registerGuest'), {
       method: 'POST',
       headers: this.headers(),
       body: record,
     });
-    if (!answer.ok) return false;
-    const { envelope } = answer;
-    const token = tokenOf(envelope);
-    const customer = customerOf(envelope);
-    if (envelope.statusCode === 200 && token && customer) {
-      this.jwt = token;
-      return { ...customer, token, ok: true };
-    }
-    return this.refusal('register', envelope) ?? false;
+    return this.sessionOf('register', answer);
   }
 
-  async forgotPassword(email: string): Promise<PlainResult> {
+  async forgotPassword(email: string): Promise<Outcome<undefined>> {
     const answer = await this.send('forgotPassword', this.account('forgotPassword'), {
       method: 'POST',
       headers: this.headers(),
       body: { email },
     });
-    if (!answer.ok) return { ok: false, type: REQUEST_FAILED };
-    const { statusCode } = answer.envelope;
-    if (statusCode === 200 || statusCode === 204) return { ok: true };
-    return this.refusal('forgotPassword', answer.envelope) ?? { ok: false, type: REQUEST_FAILED };
+    return this.doneOn('forgotPassword', answer, [200, 204]);
   }
 
-  async registerGlowpact(record: GlowpactRecord): Promise<PlainResult> {
+  async registerGlowpact(record: GlowpactRecord): Promise<Outcome<undefined>> {
     const { customer_id, first_name, last_name, email, birthday } = record;
     const answer = await this.send('registerGlowpact', this.account('registerGlowpact'), {
       method: 'POST',
       headers: this.headers(),
       body: { customer_id, first_name, last_name, email, birthday },
     });
-    if (!answer.ok) return { ok: false, type: REQUEST_FAILED };
-    if (answer.envelope.statusCode === 204) return { ok: true };
-    return this.refusal('registerGlowpact', answer.envelope) ?? { ok: false, type: REQUEST_FAILED };
+    return this.doneOn('registerGlowpact', answer, [204]);
   }
 
-  async createCart(record: CreateCartRecord): Promise<CartResult> {
+  async createCart(record: CreateCartRecord): Promise<Outcome<BasketRecord>> {
     const answer = await this.send('createCart', this.basket('createBasket'), {
       method: 'POST',
       headers: this.headers(),
       body: record,
     });
-    return this.cartOf('createCart', answer);
+    return this.basketResult('createCart', answer, basketOf);
   }
 
-  async addToCart(record: AddToCartRecord): Promise<AddToCartResult> {
+  async addToCart(record: AddToCartRecord): Promise<Outcome<BasketRecord>> {
     const answer = await this.send('addToCart', this.basket('addToBasket'), {
       method: 'POST',
       headers: this.headers(),
       body: record,
     });
-    if (!answer.ok) return false;
-    const cart = basketOf(answer.envelope);
-    if (answer.envelope.statusCode === 204 && cart) return { ok: true, cart };
-    const error = this.noteRefusal('addToCart', answer.envelope);
-    if (!error) return false;
-    return { ok: false, ...(error.type ? { type: error.type } : {}), message: error.message };
+    return this.basketResult('addToCart', answer, basketOf);
   }
 
-  async listCarts(customerId: string): Promise<CartListResult> {
+  async listCarts(customerId: string): Promise<Outcome<BasketListing>> {
     if (customerId === '') return this.noId('listCarts');
     const path = `listBaskets/customer/${encodeURIComponent(customerId)}`;
     const answer = await this.send('listCarts', this.basket(path), {
       method: 'GET',
       headers: this.headers(),
     });
-    return this.listingResult('listCarts', answer);
+    return this.basketResult('listCarts', answer, listingOf);
   }
 
-  async deleteCart(basketId: string): Promise<CartListResult> {
+  async deleteCart(basketId: string): Promise<Outcome<BasketListing>> {
     if (basketId === '') return this.noId('deleteCart');
     const path = `deleteBasket/${encodeURIComponent(basketId)}`;
     const answer = await this.send('deleteCart', this.basket(path), {
       method: 'DELETE',
       headers: this.headers(),
     });
-    return this.listingResult('deleteCart', answer);
+    return this.basketResult('deleteCart', answer, listingOf);
   }
 
-  private cartOf(operation: string, answer: Answer): CartResult {
-    if (!answer.ok) return false;
-    const cart = basketOf(answer.envelope);
-    if (answer.envelope.statusCode === 204 && cart) return { ok: true, cart };
-    return this.refusal(operation, answer.envelope) ?? false;
+  /** A token-and-customer answer; accepted, its token (or the one sent) becomes `jwt`. */
+  private sessionOf(
+    operation: string,
+    answer: Answer,
+    sentToken?: string,
+  ): Outcome<CustomerSession> {
+    if (answer.kind !== 'ok') return answer;
+    const envelope = answer.value;
+    const token = sentToken ?? tokenOf(envelope);
+    const customer = customerOf(envelope);
+    if (envelope.statusCode === 200 && token && customer) {
+      this.jwt = token;
+      return ok({ ...customer, token });
+    }
+    return this.refusal(operation, envelope);
   }
 
-  private listingResult(operation: string, answer: Answer): CartListResult {
-    if (!answer.ok) return false;
-    const listing = listingOf(answer.envelope);
-    if (answer.envelope.statusCode === 204 && listing) return { ok: true, ...listing };
-    return this.refusal(operation, answer.envelope) ?? false;
+  private doneOn(operation: string, answer: Answer, success: number[]): Outcome<undefined> {
+    if (answer.kind !== 'ok') return answer;
+    if (success.includes(answer.value.statusCode)) return ok();
+    return this.refusal(operation, answer.value);
   }
 
-  private noId(operation: string): false {
+  /** A basket call's answer: success is 204 with the body `read` finds in it. */
+  private basketResult<T>(
+    operation: string,
+    answer: Answer,
+    read: (envelope: Envelope) => T | undefined,
+  ): Outcome<T> {
+    if (answer.kind !== 'ok') return answer;
+    const body = read(answer.value);
+    if (answer.value.statusCode === 204 && body !== undefined) return ok(body);
+    return this.refusal(operation, answer.value);
+  }
+
+  private noId(operation: string): Unreachable {
     log.warn('commerce call refused before sending: no id', { operation });
-    return false;
+    return unreachable('nothing was sent: the id is empty');
   }
 
-  /** The gateway's refusal record, or undefined when the envelope carries no error. */
-  private refusal(operation: string, envelope: Envelope): Refusal | undefined {
-    const error = this.noteRefusal(operation, envelope);
-    return error ? { ok: false, message: error.message } : undefined;
-  }
-
-  private noteRefusal(operation: string, envelope: Envelope): ReturnType<typeof errorOf> {
+  /**
+   * The gateway's refusal, in its own words; an envelope that carries no error was not
+   * understood, which is as good as no answer.
+   */
+  private refusal(operation: string, envelope: Envelope): Outcome<never> {
     const error = errorOf(envelope);
     log.warn(error ? 'commerce call refused' : 'commerce answer not understood', {
       operation,
       status: error?.type ?? envelope.statusCode,
     });
-    return error;
+    return error
+      ? refused(error.message, error.type)
+      : unreachable('the answer is neither a success nor a refusal');
   }
 
   private account(path: string): string {
@@ -424,19 +377,19 @@ export class SalesForce {
       timeoutMs: this.options.timeoutMs,
       fetch: this.options.fetch,
     });
-    if (!answer.ok) {
+    if (answer.kind !== 'ok') {
       log.warn('commerce request failed', {
         operation,
         status: answer.status,
-        message: answer.message,
+        message: answer.reason,
       });
-      return { ok: false };
+      return answer;
     }
-    const envelope = answer.value;
+    const envelope = answer.value.value;
     if (!isRecord(envelope) || typeof envelope.statusCode !== 'number') {
-      log.warn('commerce answer is not an envelope', { operation, status: answer.status });
-      return { ok: false };
+      log.warn('commerce answer is not an envelope', { operation, status: answer.value.status });
+      return unreachable('the answer is not an envelope', answer.value.status);
     }
-    return { ok: true, envelope: envelope as Envelope };
+    return ok(envelope as Envelope);
   }
 }

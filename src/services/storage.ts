@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { BasketRecord } from './commerceTypes';
+import { dayjs } from './dates';
+import type { Dayjs } from './dates';
 import { describeError, log } from './log';
 import { readLastScanState } from './skintoneRecord';
 import type { LastScanState } from './skintoneRecord';
@@ -81,92 +83,45 @@ function decodeBasket(text: string): BasketRecord | undefined {
 // The press time is written in ISO 8601, in UTC and to the second. Earlier builds wrote
 // the platform's default date text ("Mon Dec 03 2018 10:20:30 GMT-0500 (EST)"), which is
 // still read; anything else has no time, rather than being guessed at by the platform's
-// lenient date parser.
+// lenient date parser. The shapes are matched here; the date library reads the calendar.
 const ISO_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/;
+  /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/;
 const DEFAULT_DATE_TEXT =
-  /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})(?: \([^()]+\))?$/;
-const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-interface TimeParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-  /** Minutes east of UTC. */
-  offset: number;
-}
-
-/** The instant the parts name, or undefined when a part is out of range (Feb 30, 25:00). */
-function instantOf(parts: TimeParts): Date | undefined {
-  const { year, month, day, hour, minute, second, millisecond, offset } = parts;
-  if (hour > 23 || minute > 59 || second > 59 || Math.abs(offset) > 14 * 60) return undefined;
-  const wallClock = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
-  if (
-    wallClock.getUTCFullYear() !== year ||
-    wallClock.getUTCMonth() !== month - 1 ||
-    wallClock.getUTCDate() !== day
-  ) {
-    return undefined;
-  }
-  return new Date(wallClock.getTime() - offset * 60_000);
-}
+  /^(\w{3}) (\w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2}) GMT([+-])(\d{2})(\d{2})(?: \([^()]+\))?$/;
+const MAX_OFFSET_MINUTES = 14 * 60;
 
 function offsetMinutes(sign: string | undefined, hours: string, minutes: string): number {
   return (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes));
+}
+
+/** A wall-clock time read strictly by `format` (Feb 30 and 25:00 are not times), in UTC. */
+function wallClock(text: string, format: string): Dayjs | undefined {
+  const read = dayjs.utc(text, format, true);
+  return read.isValid() ? read : undefined;
+}
+
+/** The instant a wall-clock time names at `offset` minutes east of UTC. */
+function instantAt(wall: Dayjs | undefined, offset: number, milliseconds = 0): Date | undefined {
+  if (!wall || Math.abs(offset) > MAX_OFFSET_MINUTES) return undefined;
+  return wall.subtract(offset, 'minute').add(milliseconds, 'millisecond').toDate();
 }
 
 /** A press time read strictly from either text form; undefined for any other text. */
 export function readPressTime(text: string): Date | undefined {
   const iso = ISO_TIME.exec(text);
   if (iso) {
-    const [, year, month, day, hour, minute, second, fraction, utc, sign, offH, offM] = iso;
-    return instantOf({
-      year: Number(year),
-      month: Number(month),
-      day: Number(day),
-      hour: Number(hour),
-      minute: Number(minute),
-      second: Number(second),
-      millisecond: fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0,
-      offset: utc ? 0 : offsetMinutes(sign, offH ?? '', offM ?? ''),
-    });
+    const [, time = '', fraction, utcMark, sign, offH = '', offM = ''] = iso;
+    const milliseconds = fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0;
+    const offset = utcMark ? 0 : offsetMinutes(sign, offH, offM);
+    return instantAt(wallClock(time, 'YYYY-MM-DDTHH:mm:ss'), offset, milliseconds);
   }
   const legacy = DEFAULT_DATE_TEXT.exec(text);
   if (legacy) {
-    const [, weekday, monthName, day, year, hour, minute, second, sign, offH, offM] = legacy;
-    const offset = offsetMinutes(sign, offH ?? '', offM ?? '');
-    const instant = instantOf({
-      year: Number(year),
-      month: MONTH_NAMES.indexOf(monthName ?? '') + 1,
-      day: Number(day),
-      hour: Number(hour),
-      minute: Number(minute),
-      second: Number(second),
-      millisecond: 0,
-      offset,
-    });
+    const [, weekday, time = '', sign, offH = '', offM = ''] = legacy;
+    const wall = wallClock(time, 'MMM DD YYYY HH:mm:ss');
     // The weekday is that of the wall-clock date; a text whose weekday disagrees is not a date.
-    if (!instant) return undefined;
-    const wallDay = new Date(instant.getTime() + offset * 60_000).getUTCDay();
-    return DAY_NAMES[wallDay] === weekday ? instant : undefined;
+    if (wall?.format('ddd') !== weekday) return undefined;
+    return instantAt(wall, offsetMinutes(sign, offH, offM));
   }
   return undefined;
 }

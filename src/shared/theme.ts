@@ -3,7 +3,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { color } from './palette';
 
-// The app's look in five read-only records. Screens compose their styles from
+// The app's look in six read-only records. Screens compose their styles from
 // these by copying a record and overriding single attributes.
 
 export { color };

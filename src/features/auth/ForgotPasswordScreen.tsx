@@ -9,7 +9,6 @@ import type { ProfileStackParamList } from '../../app/routes';
 import { useModalStore } from '../../contexts/ModalProvider';
 import { useUserStore } from '../../contexts/UserProvider';
 import { describeError, log } from '../../services/log';
-import { REQUEST_FAILED } from '../../services/salesForce';
 import { Button } from '../../shared/components/generics/Button';
 import { Input } from '../../shared/components/generics/Input';
 import { Text } from '../../shared/components/generics/Text';
@@ -46,8 +45,9 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     setSending(true);
     try {
       const answer = await userStore.forgotPassword(email);
-      const unanswered = answer === undefined || (!answer.ok && answer.type === REQUEST_FAILED);
-      if (unanswered) {
+      // A refusal gets the same confirmation as a sent email, so the screen never tells
+      // whether an address has an account.
+      if (answer.kind === 'unreachable') {
         modalStore.toggleModal(text('common.errorTitle'), text('forgotPassword.failedMessage'));
         return;
       }

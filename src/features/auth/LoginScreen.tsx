@@ -70,17 +70,20 @@ export function LoginScreen({ navigation }: Props) {
     setView((state) => ({ ...state, loading: true }));
     try {
       const result = await userStore.login(credentials);
-      if (!result.res) {
+      if (result.kind !== 'ok') {
+        // The store has shown why in the message sheet, unless the shop wants a new password.
         setView((state) => ({ ...state, loading: false }));
-        if ('isPwdResetRequired' in result) navigation.dispatch(appRoute('forgotPassword'));
+        if (result.kind === 'refused' && result.passwordResetRequired) {
+          navigation.dispatch(appRoute('forgotPassword'));
+        }
         return;
       }
       Keyboard.dismiss();
       const carry = { client, parseScanResults };
       // The login stands whatever becomes of the scan.
       try {
-        const uploaded = await uploadWaitingScan(carry, result.data);
-        if (!uploaded) await restoreNewestScan(carry, result.data.userID);
+        const uploaded = await uploadWaitingScan(carry, result.value);
+        if (!uploaded) await restoreNewestScan(carry, result.value.userID);
       } catch (error) {
         log.warn('the scan could not follow the login', { message: describeError(error) });
       }

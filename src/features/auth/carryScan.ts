@@ -28,8 +28,8 @@ export async function uploadWaitingScan(deps: ScanCarryDeps, data: SessionData):
     scanData: payload,
     token: data.token,
   });
-  if (result.ok && result.scan) {
-    await deps.parseScanResults(result.scan);
+  if (result.kind === 'ok' && result.value) {
+    await deps.parseScanResults(result.value);
     void removeStored('scan');
   } else {
     log.warn('the guest scan could not be carried into the account; it stays for the next try', {

@@ -1,14 +1,10 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import utc from 'dayjs/plugin/utc';
 import validate from 'validate.js';
+
+import { dayjs } from '../../services/dates';
 
 // The rules of the account forms, applied by the constraint validator. Each failure reads as
 // the field's display name and the rule's message ("Password invalid or blank"); a message
 // that starts with "^" stands alone.
-
-dayjs.extend(customParseFormat);
-dayjs.extend(utc);
 
 export const BIRTHDAY_FORMAT = 'MM-DD-YYYY';
 

@@ -40,7 +40,7 @@ export async function shopAs(
   await services.user.start();
   if (shopper === 'scannedGuest' || shopper === 'customerWithGuestScan') {
     const outcome = await services.scan.fetchSkintoneInfo(buildScanPayloadText(SKIN));
-    if (!outcome.ok) throw new Error(`the guest scan failed: ${outcome.message}`);
+    if (outcome.kind !== 'ok') throw new Error(`the guest scan failed: ${outcome.kind}`);
   }
   const navigation = recordingNavigation();
 
@@ -60,7 +60,7 @@ async function signIn(services: ScreenServices, customer: SeedCustomer): Promise
       login: customer.email,
       password: customer.password,
     });
-    if (!outcome.res) throw new Error(`${customer.email} could not sign in`);
+    if (outcome.kind !== 'ok') throw new Error(`${customer.email} could not sign in`);
   });
 }
 
@@ -74,8 +74,8 @@ async function scanAs(services: ScreenServices): Promise<void> {
       scanData: buildScanPayloadText(SKIN),
       token,
     });
-    if (!created.ok) throw new Error(`the scan upload failed: ${created.message}`);
-    await services.scan.parseScanResults(created.scan);
+    if (created.kind !== 'ok') throw new Error(`the scan upload failed: ${created.kind}`);
+    await services.scan.parseScanResults(created.value);
   });
 }
 

@@ -64,31 +64,31 @@ export function useAddToBag(
     settle(product.id, true);
     try {
       const result = await addToCart(item, userID);
-      if (result.res) {
-        tagProductAddToCartEvent(screenName, PAGE_CATEGORY, {
-          product,
-          quantity: String(quantity),
-        });
-        return;
+      switch (result.kind) {
+        case 'ok':
+          tagProductAddToCartEvent(screenName, PAGE_CATEGORY, {
+            product,
+            quantity: String(quantity),
+          });
+          return;
+        case 'refused':
+          if (result.type === EXPIRED_TOKEN) {
+            await logout();
+            dispatch(appRoute('profileTab'));
+            return;
+          }
+          toggleModal(translate('common.errorTitle') ?? '', result.message);
+          return;
+        case 'unreachable':
+          log.warn('adding to the bag got no answer', {
+            operation: 'addToCart',
+            message: result.reason,
+          });
+          toggleModal(
+            translate('common.errorTitle') ?? '',
+            translate('errors.serverError.message') ?? '',
+          );
       }
-      if (result.type === EXPIRED_TOKEN) {
-        await logout();
-        dispatch(appRoute('profileTab'));
-        return;
-      }
-      log.warn('adding to the bag was refused', {
-        operation: 'addToCart',
-        status: result.type,
-        message: result.message ?? result.error,
-      });
-      // A failed basket check reports in the store's own words ("Cart check failed"), which are
-      // not the customer's; the shop's own refusals are shown as the shop words them.
-      const message =
-        result.ok === false ? translate('errors.serverError.message') : result.message;
-      toggleModal(
-        translate('common.errorTitle') ?? '',
-        message ?? translate('errors.unknown.message') ?? '',
-      );
     } finally {
       settle(product.id, false);
     }

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
 import { OfflineNotice } from './OfflineNotice';
-import { fetchConnection, NO_CONNECTION } from '../../app/connectivity';
 import type { RootStackParamList } from '../../app/routes';
+import { fetchConnection, NO_CONNECTION } from '../../services/connectivity';
 
 // Covers the app while the device is offline. Only Retry leaves it, and only once
 // a connection is back; a connection coming back by itself does not close it.

@@ -7,8 +7,8 @@ import { Text } from '../../shared/components/generics/Text';
 import { color, spacing, style, typography } from '../../shared/theme';
 import type { StringKey } from '../../shared/translate';
 
-// The dark-room question before a scan (`renderPreScanPopup`): a sheet over the scan
-// screen that answers "YES" or, with "NOT YET", the backdrop or the back key, no.
+// The dark-room question before a scan: a sheet over the scan screen that answers "YES" or,
+// with "NOT YET", the backdrop or the back key, no.
 
 const NO_LIGHT: ImageSourcePropType = require('./pictures/no-light.png');
 const NO_WINDOW: ImageSourcePropType = require('./pictures/no-window.png');

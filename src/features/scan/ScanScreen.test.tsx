@@ -112,7 +112,7 @@ async function renderScanScreen(options: Options = {}) {
   const { user, scan, support } = services;
   if (options.customer) {
     const login = await user.login({ login: amara.email, password: amara.password });
-    if (!login.res) throw new Error('the customer could not log in');
+    if (login.kind !== 'ok') throw new Error('the customer could not log in');
   }
   scan.record.setByPassScan(options.byPassScan ?? false);
   // As at a start of the app, the realtime-database records are in before the screen.

@@ -5,6 +5,7 @@ import type { CreateScanResult, CreateScanVariables } from './scanFlow';
 import type { ServiceScan } from '../../contexts/ScanStore';
 import { CREATE_SCAN } from '../../services/graphqlDocuments';
 import { describeError } from '../../services/log';
+import { ok, refused, unreachable } from '../../services/outcome';
 
 /** The customer's upload, as a result value: refused when the service answered with errors. */
 export async function createScanWith(
@@ -14,9 +15,9 @@ export async function createScanWith(
   try {
     const { data } = await client.mutate({ mutation: CREATE_SCAN, variables });
     const answer = data as { createCustomScan?: ServiceScan | null } | null | undefined;
-    return { ok: true, scan: answer?.createCustomScan };
+    return ok(answer?.createCustomScan);
   } catch (error) {
-    const refused = error instanceof ApolloError && error.graphQLErrors.length > 0;
-    return { ok: false, refused, message: describeError(error) };
+    const answeredWithErrors = error instanceof ApolloError && error.graphQLErrors.length > 0;
+    return answeredWithErrors ? refused(describeError(error)) : unreachable(describeError(error));
   }
 }

@@ -9,6 +9,8 @@ import { SCAN_MAX_FAIL_CALIBRATE, SCAN_OK, SEND_SCAN } from '../../native/sendSc
 import type { SendScanEvent } from '../../native/sendScanEvent';
 import type { VolumeModule } from '../../native/Volume';
 import { describeError, log } from '../../services/log';
+import { failureText, unreachable } from '../../services/outcome';
+import type { Outcome } from '../../services/outcome';
 import type { AlertButton, AlertOptions } from '../../shared/components/generics/alert';
 import { translate } from '../../shared/translate';
 import type { StringKey } from '../../shared/translate';
@@ -39,15 +41,11 @@ export interface ScanViewState {
   pendingPayload: string | undefined;
 }
 
-/** What the upload of a customer's scan gave. */
-export type CreateScanResult =
-  | { ok: true; scan: ServiceScan | null | undefined }
-  | {
-      ok: false;
-      /** The service answered with errors: the same payload would be refused again. */
-      refused: boolean;
-      message: string;
-    };
+/**
+ * What the upload of a customer's scan gave: the created scan, if the service gave one back.
+ * Refused: the service answered with errors, and the same payload would be refused again.
+ */
+export type CreateScanResult = Outcome<ServiceScan | null | undefined>;
 
 export interface CreateScanVariables {
   scanName: string;
@@ -265,7 +263,10 @@ export class ScanFlow {
     this.timers.clear();
   }
 
-  /** Takes the payload text the road its customer is on; `handled` notes a finished scan. */
+  /**
+   * Sends the payload down its customer's road: a signed-in customer's upload, or a guest's skin
+   * tone request. One the scanner just finished (`handled`) also clears the last SCAN AGAIN tap.
+   */
   private async upload(payload: string, handled: boolean): Promise<void> {
     // A kept payload is spent by this attempt; only a failure of the service keeps it again.
     this.state.update({ uploading: true, pendingPayload: undefined });
@@ -298,17 +299,17 @@ export class ScanFlow {
   }
 
   private async scanComplete(result: CreateScanResult, payload: string): Promise<void> {
-    if (result.ok && result.scan) {
+    if (result.kind === 'ok' && result.value) {
       this.state.update({ pendingPayload: undefined });
-      await this.current.scan.parseScanResults(result.scan);
+      await this.current.scan.parseScanResults(result.value);
       this.showScanConfirmation();
       return;
     }
     log.warn('the scan upload failed', {
       operation: 'createScan',
-      message: result.ok ? 'no createCustomScan in the answer' : result.message,
+      message: result.kind === 'ok' ? 'no createCustomScan in the answer' : failureText(result),
     });
-    this.failed(!result.ok && result.refused, payload);
+    this.failed(result.kind === 'refused', payload);
   }
 
   /**
@@ -333,12 +334,12 @@ export class ScanFlow {
     try {
       outcome = await this.current.scan.fetchSkintoneInfo(payload);
     } catch (error) {
-      outcome = { ok: false, refused: false, message: describeError(error) };
+      outcome = unreachable(describeError(error));
     }
     this.showScanConfirmation();
-    if (outcome.ok) return;
+    if (outcome.kind === 'ok') return;
     log.warn('the skin tone request failed', { operation: 'fetchSkintoneInfo' });
-    this.failed(outcome.refused, payload);
+    this.failed(outcome.kind === 'refused', payload);
   }
 
   /** The "Error" sheet, replacing whatever the sheet shows now. */

@@ -125,7 +125,8 @@ export function RegisterScreen({ navigation }: Props) {
         },
         view.checkedGlowpact,
       );
-      if (!result.res) {
+      if (result.kind !== 'ok') {
+        // The store has shown why in the message sheet.
         setView((state) => ({ ...state, loading: false }));
         return;
       }
@@ -134,7 +135,7 @@ export function RegisterScreen({ navigation }: Props) {
       if (navigation.canGoBack()) navigation.goBack();
       navigation.dispatch(appRoute('shoppingTab'));
       setView(INITIAL_STATE);
-      await uploadWaitingScan({ client, parseScanResults }, result.data);
+      await uploadWaitingScan({ client, parseScanResults }, result.value);
     } catch (error) {
       log.warn('the registration could not be completed', { message: describeError(error) });
       setView((state) => ({ ...state, loading: false }));

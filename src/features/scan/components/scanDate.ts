@@ -1,27 +1,11 @@
-// The header panel's date of a scan, "MMM DD, YYYY" in the phone's local time.
+import { dayjs } from '../../../services/dates';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// The header panel's date of a scan, "MMM DD, YYYY" in the phone's local time.
 
 function asDate(createdDate: Date | string | number | null | undefined): Date | undefined {
   if (createdDate === undefined || createdDate === null || createdDate === '') return undefined;
   const date = createdDate instanceof Date ? createdDate : new Date(createdDate);
   return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-/** The calendar day of `date` in `timeZone`, or in the phone's own zone without one. */
-function calendarDay(date: Date, timeZone?: string): { year: number; month: number; day: number } {
-  if (timeZone === undefined) {
-    return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-  }
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  }).formatToParts(date);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.find((entry) => entry.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day') };
 }
 
 /**
@@ -34,6 +18,6 @@ export function formatScanDate(
 ): string {
   const date = asDate(createdDate);
   if (!date) return '';
-  const { year, month, day } = calendarDay(date, timeZone);
-  return `${MONTHS[month - 1] ?? ''} ${String(day).padStart(2, '0')}, ${year}`;
+  const day = timeZone === undefined ? dayjs(date) : dayjs(date).tz(timeZone);
+  return day.format('MMM DD, YYYY');
 }
