@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { postedEvents } from '../../../jest/eventsDouble';
 import { seedCustomers } from '../../../sandbox/seed';
-import { holdingFetch, settle } from '../../contexts/storeHarness';
+import { holdingFetch, rewritingFetch, settle } from '../../contexts/storeHarness';
 import type { FetchFunction } from '../../services/httpJson';
 import { nodeFetch } from '../../services/sandboxHarness';
 import { showScreen, startScreenServices, withScreenSandbox } from '../screenHarness';
@@ -42,11 +42,18 @@ describe('the forgotten-password screen', () => {
     expect(postedEvents.map((event) => event.name)).toContain('forgotPassword');
   });
 
-  it.each([
-    ['an address with an account', seedCustomers.plain.email],
-    ['an address without one', 'nobody@example.com'],
-  ])('answers %s with the same confirmation, whose OK goes back', async (_case, email) => {
-    const { navigation } = await showForgotPassword();
+  // A shop that says which addresses it does not know; the screen must not pass that on.
+  const tellingShop = rewritingFetch('/forgotPassword', () => ({
+    statusCode: 404,
+    error: { type: 'CustomerNotFoundException', message: 'No account uses this address' },
+  }));
+
+  it.each<[string, string, FetchFunction | undefined]>([
+    ['an address with an account', seedCustomers.plain.email, undefined],
+    ['an address without one', 'nobody@example.com', undefined],
+    ['an address the shop refuses as unknown', 'nobody@example.com', tellingShop],
+  ])('answers %s with the same confirmation, whose OK goes back', async (_case, email, fetch) => {
+    const { navigation } = await showForgotPassword(fetch);
 
     await requestReset(email);
 
@@ -54,6 +61,7 @@ describe('the forgotten-password screen', () => {
     expect(
       screen.getByText("If you have an account, we've sent you a password reset email."),
     ).toBeTruthy();
+    expect(screen.queryByText(/No account/)).toBeNull();
     expect(screen.getByTestId('forgotPasswordEmail').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);

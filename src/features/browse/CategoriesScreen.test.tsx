@@ -14,14 +14,17 @@ jest.mock(
 
 const sandbox = withScreenSandbox();
 
-async function showCategories(fetch?: ReturnType<typeof rewritingFetch>) {
-  const shop = await shopAs(sandbox(), 'guest', fetch ? { fetch } : {});
-  await shop.render(<CategoriesScreen navigation={shop.navigation as never} />);
-  await waitFor(
+const categoriesShown = () =>
+  waitFor(
     () =>
       expect(screen.queryByTestId('categoryLoader', { includeHiddenElements: true })).toBeNull(),
     SIGNED_REQUEST,
   );
+
+async function showCategories(fetch?: ReturnType<typeof rewritingFetch>) {
+  const shop = await shopAs(sandbox(), 'guest', fetch ? { fetch } : {});
+  await shop.render(<CategoriesScreen navigation={shop.navigation as never} />);
+  await categoriesShown();
   return shop;
 }
 
@@ -40,6 +43,20 @@ it('lists the categories in capitals, each opening the product list for it', asy
   expect(navigation.dispatch).toHaveBeenCalledWith(
     appRoute('productList', { sfccCategoryId: 'powders' }),
   );
+});
+
+it('shows the categories as the shop has them now when it is opened again', async () => {
+  const shop = await showCategories();
+  const rename = sandbox().db.prepare('UPDATE catalogue_categories SET title = ? WHERE id = ?');
+  rename.run('Primers & Bases', 'cat-primers');
+  try {
+    await shop.reopen(<CategoriesScreen navigation={shop.navigation as never} />);
+    await categoriesShown();
+
+    expect(screen.getByRole('button', { name: 'PRIMERS & BASES' })).toBeTruthy();
+  } finally {
+    rename.run('Primers', 'cat-primers');
+  }
 });
 
 it('shows an empty list, not the loader, when the shop has no categories', async () => {

@@ -31,6 +31,21 @@ const { plain: amara, appBasket: kai } = seedCustomers;
 // Each test's baskets start as the seed has them.
 const sandbox = withScreenSandbox({ eachTest: true });
 
+const listScreen = (shop: Awaited<ReturnType<typeof shopAs>>) => (
+  <ProductListScreen
+    navigation={shop.navigation as never}
+    route={{ key: 'productList-1', name: 'productList' } as never}
+  />
+);
+
+/** Waits for both sections to answer; draws the list whole unless `firstRowsOnly`. */
+async function listShown({ firstRowsOnly = false } = {}) {
+  await cellOf('US94404');
+  if (firstRowsOnly) return;
+  await cellOf('HLV-PRIMER-01');
+  await drawEveryRow('productList');
+}
+
 /** The list once both sections have answered; drawn whole unless `firstRowsOnly`. */
 async function showList(
   shopper: Shopper,
@@ -38,16 +53,8 @@ async function showList(
   { firstRowsOnly = false } = {},
 ) {
   const shop = await shopAs(sandbox(), shopper, options);
-  await shop.render(
-    <ProductListScreen
-      navigation={shop.navigation as never}
-      route={{ key: 'productList-1', name: 'productList' } as never}
-    />,
-  );
-  await cellOf('US94404');
-  if (firstRowsOnly) return shop;
-  await cellOf('HLV-PRIMER-01');
-  await drawEveryRow('productList');
+  await shop.render(listScreen(shop));
+  await listShown({ firstRowsOnly });
   return shop;
 }
 
@@ -153,6 +160,21 @@ describe('the product list', () => {
     const drawn = screen.getAllByTestId(/^productCell-.*-open$/);
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(50);
+  });
+
+  it('shows the shop’s prices and stock as they are now when it is opened again', async () => {
+    const shop = await showList('guest');
+    const brush = () => within(screen.getByTestId('productCell-HLV-BRUSH-01'));
+    expect(brush().getByText('$28.00')).toBeTruthy();
+    sandbox()
+      .db.prepare('UPDATE catalogue_products SET price = 31, out_of_stock = 1 WHERE id = ?')
+      .run('HLV-BRUSH-01');
+
+    await shop.reopen(listScreen(shop));
+    await listShown();
+
+    expect(brush().getByText('$31.00')).toBeTruthy();
+    expect(brush().getByRole('button', { name: 'OUT OF STOCK' })).toBeDisabled();
   });
 
   it('opens a product’s detail from its cell', async () => {
@@ -289,6 +311,18 @@ describe('adding to the bag', () => {
     });
   });
 
+  it('offers step 2’s custom foundation only while it is in stock', async () => {
+    sandbox()
+      .db.prepare('UPDATE catalogue_products SET out_of_stock = 1 WHERE id = ?')
+      .run('US94403');
+    await showList('scannedCustomer');
+
+    const stepTwo = within(screen.getByTestId('stepTwo'));
+    expect(stepTwo.getAllByRole('button', { name: 'ADD TO BAG' })).toHaveLength(1);
+    expect(stepTwo.queryByTestId('stepTwo-US94403-addToBag')).toBeNull();
+    expect(stepTwo.getByTestId('stepTwo-US94404-addToBag')).toBeEnabled();
+  });
+
   it('offers nothing for a product out of stock', async () => {
     const { services } = await showList('customer');
     const before = services.sent.length;
@@ -315,6 +349,8 @@ describe('adding to the bag', () => {
 
     await act(async () => held.release());
     await waitFor(() => expect(addButtonOf('HLV-PRIMER-01')).toBeEnabled());
+    // The list redraws its rows after the answer; the basket is read once it has.
+    await settleRequests();
     expect(services.sent.filter((request) => request.url.endsWith('/addToBasket'))).toHaveLength(1);
     expect(await basketLinesOf(amara)).toEqual([['HLV-PRIMER-01-30', 1]]);
   });

@@ -31,22 +31,30 @@ interface Showing {
   fetch?: ReturnType<typeof productAnswer>;
 }
 
-async function showProduct({ shopper = 'guest', productId, title, fetch }: Showing) {
-  const shop = await shopAs(sandbox(), shopper, fetch ? { fetch } : {});
-  await shop.render(
-    <ProductScreen
-      navigation={shop.navigation as never}
-      route={{ key: 'product-1', name: 'product', params: { productId, title } } as never}
-    />,
-  );
-  // The loader is hidden from screen readers, so it is looked for among hidden elements too.
-  await waitFor(
+const productScreen = (
+  shop: Awaited<ReturnType<typeof shopAs>>,
+  { productId, title }: Pick<Showing, 'productId' | 'title'>,
+) => (
+  <ProductScreen
+    navigation={shop.navigation as never}
+    route={{ key: 'product-1', name: 'product', params: { productId, title } } as never}
+  />
+);
+
+// The loader is hidden from screen readers, so it is looked for among hidden elements too.
+const productShown = () =>
+  waitFor(
     () =>
       expect(
         screen.queryByTestId('currentProductLoader', { includeHiddenElements: true }),
       ).toBeNull(),
     SIGNED_REQUEST,
   );
+
+async function showProduct({ shopper = 'guest', productId, title, fetch }: Showing) {
+  const shop = await shopAs(sandbox(), shopper, fetch ? { fetch } : {});
+  await shop.render(productScreen(shop, { productId, title }));
+  await productShown();
   return shop;
 }
 
@@ -113,6 +121,25 @@ describe('the bottom button', () => {
 });
 
 describe('the product', () => {
+  it('shows the shop’s price and stock as they are now when it is opened again', async () => {
+    const brush = { productId: 'HLV-BRUSH-01', title: 'Kabuki Foundation Brush' };
+    const shop = await showProduct(brush);
+    expect(screen.getByText('$28.00')).toBeTruthy();
+    const change = sandbox().db.prepare(
+      'UPDATE catalogue_products SET price = ?, out_of_stock = ? WHERE id = ?',
+    );
+    change.run(31, 1, brush.productId);
+    try {
+      await shop.reopen(productScreen(shop, brush));
+      await productShown();
+
+      expect(screen.getByText('$31.00')).toBeTruthy();
+      expect(within(bottomButton()).getByText('OUT OF STOCK')).toBeTruthy();
+    } finally {
+      change.run(28, 0, brush.productId);
+    }
+  });
+
   it('shows its pictures, title, rating, price and size, and is viewed once', async () => {
     await showProduct({
       shopper: 'scannedCustomer',

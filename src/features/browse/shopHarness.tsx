@@ -51,7 +51,13 @@ export async function shopAs(
     if (shopper === 'scannedCustomer') await scanAs(services);
     await act(settle);
   };
-  return { services, navigation, render };
+  /** Leaves the screen and opens it again, as a customer coming back to it, same run of the app. */
+  const reopen = async (element: ReactElement) => {
+    screen.unmount();
+    renderAmongStores(element, services);
+    await act(settle);
+  };
+  return { services, navigation, render, reopen };
 }
 
 async function signIn(services: ScreenServices, customer: SeedCustomer): Promise<void> {

@@ -84,6 +84,15 @@ describe('the bag screen', () => {
     expect(sentToPage(PAGE, 'https://evil.example')).toEqual([]);
   });
 
+  it('hands the page the token of the session as it is when the page asks', async () => {
+    const { setSession } = await showBag(customerSession({ token: 'Bearer at-first' }));
+    await act(async () => setSession(customerSession({ token: 'Bearer renewed' })));
+
+    await act(async () => pageSays(PAGE, 'PWA_READY'));
+
+    expect(sentToPage(PAGE)).toEqual([{ eventName: 'SET_JWT', data: { jwt: 'Bearer renewed' } }]);
+  });
+
   it('tells a page that never announces itself as unreachable, and loads it anew on Retry', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {

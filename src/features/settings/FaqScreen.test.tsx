@@ -71,6 +71,16 @@ describe('the FAQ screen', () => {
     ]);
   });
 
+  it('asks for and reports a category by its value, where the title shown differs', async () => {
+    const { sent } = await showFaqs('Your Order', 'Order Information');
+    await waitFor(() => expect(loaderShown()).toBe(false), ANSWERED);
+
+    expect(faqQueries(sent).map((body) => body.variables?.category)).toEqual(['Your Order']);
+    expect(postedEvents.map((event) => event.params.screenName)).toEqual([
+      'Support - FAQs - Your Order',
+    ]);
+  });
+
   it('opens and closes each answer by itself', async () => {
     await showFaqs('The Scanning Process', 'The Scanning Process');
     const paper = await screen.findByRole('button', { name: /white paper/ }, ANSWERED);

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { SettingsScreen } from './SettingsScreen';
 import { sessionRecord } from '../../app/shellHarness';
@@ -17,7 +17,14 @@ jest.mock('../../services/config', () => ({
   STAGE: 'master',
 }));
 
-it('shows the QA link only once the version line is held for two seconds', () => {
+afterEach(() => jest.useRealTimers());
+
+it.each([
+  [1_900, false],
+  [2_000, true],
+])('after the version line is held for %i ms shows the QA link: %s', async (heldMs, shown) => {
+  jest.useFakeTimers();
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   render(
     <UserContext.Provider value={sessionRecord(false)}>
       <SettingsScreen
@@ -26,14 +33,12 @@ it('shows the QA link only once the version line is held for two seconds', () =>
       />
     </UserContext.Provider>,
   );
-  const version = screen.getByTestId('settingsVersion');
   const qaLink = () => screen.queryByRole('button', { name: 'QA' });
   expect(screen.getByText('Stage: master')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('settingsVersion'));
   expect(qaLink()).toBeNull();
 
-  fireEvent.press(version);
-  expect(qaLink()).toBeNull();
+  await user.longPress(screen.getByTestId('settingsVersion'), { duration: heldMs });
 
-  fireEvent(version, 'longPress');
-  expect(qaLink()).toBeTruthy();
+  expect(qaLink() !== null).toBe(shown);
 });
