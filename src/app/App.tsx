@@ -8,7 +8,6 @@ import { AppNavigator } from './Navigation';
 import type { AppNavigatorRef } from './Navigation';
 import { CartProvider } from '../contexts/CartProvider';
 import { ModalProvider, useModalStore } from '../contexts/ModalProvider';
-import { ProductsProvider } from '../contexts/ProductsProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
 import { SupportProvider } from '../contexts/SupportProvider';
 import { UserProvider } from '../contexts/UserProvider';
@@ -177,9 +176,7 @@ function Composition({
           <SupportProvider>
             <ApolloProvider client={appSyncClient}>
               <CacheGate restored={cacheRestored}>
-                <ProductsProvider>
-                  <AppNavigator navigatorRef={navigatorRef} onReady={onNavigatorReady} />
-                </ProductsProvider>
+                <AppNavigator navigatorRef={navigatorRef} onReady={onNavigatorReady} />
               </CacheGate>
             </ApolloProvider>
           </SupportProvider>

@@ -112,23 +112,6 @@ export function depthBand(tone: string | null | undefined): DepthBand {
   return 'deep';
 }
 
-export const PIN_WIDTH = 22;
-export const PIN_HEIGHT = 26;
-
-/** The pin's top-left corner, so that its tip rests on (u × width, v × height). */
-export function pinCorner(
-  u: number,
-  v: number,
-  width: number,
-  height: number,
-): { left: number; top: number } {
-  const fraction = (value: number) => (Number.isFinite(value) ? value : 0);
-  return {
-    left: fraction(u) * width - PIN_WIDTH / 2,
-    top: fraction(v) * height - PIN_HEIGHT,
-  };
-}
-
 /** What a screen reader says for the tone marker, e.g. "Tone 5". */
 export function toneMarkerLabel(tone: string | null | undefined): string {
   return `${translate('screenReader.toneMarker') ?? ''}${tone?.trim() ?? ''}`.trim();
