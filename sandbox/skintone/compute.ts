@@ -29,7 +29,7 @@ const MAX_BALANCED_CHANNEL = 1.1;
 const STRAY_READING = 0.15;
 const CHANNEL_NAMES = { r: 'red', g: 'green', b: 'blue' } as const;
 
-export interface SkinMeasurement {
+interface SkinMeasurement {
   /** The skin colour after white balance on the paper, linear RGB of the skin's reflectance. */
   skin: Rgb;
   lab: Lab;
@@ -37,8 +37,7 @@ export interface SkinMeasurement {
   v: number;
 }
 
-export type MeasureResult =
-  { ok: true; measurement: SkinMeasurement } | { ok: false; message: string };
+type MeasureResult = { ok: true; measurement: SkinMeasurement } | { ok: false; message: string };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((x, y) => x - y);
@@ -83,7 +82,7 @@ const round = (value: number, places: number): number =>
   Math.round(value * 10 ** places) / 10 ** places;
 
 /** The white-balanced skin colour of a scan and its place on the complexion map. */
-export function measureSkin(readings: ScanReadings): MeasureResult {
+function measureSkin(readings: ScanReadings): MeasureResult {
   const paperLinear = steadyMean(readings.paper.map((colour) => mapRgb(colour, srgbToLinear)));
   const paperLuminance = luma(mapRgb(paperLinear, linearToSrgb)) * 100;
   const { min, max } = readings.whiteLuminance;
@@ -159,14 +158,14 @@ export interface SkintoneResult extends SkintoneRecord {
 }
 
 /** Encoded sRGB "#rrggbb" of a white-balanced linear colour. */
-export const displayColour = (skin: Rgb): string =>
+const displayColour = (skin: Rgb): string =>
   bytesToHex(toBytes(mapRgb(skin, (channel) => linearToSrgb(clamp(channel)))));
 
 /**
  * The skin tone record of a measured skin: tone and undertone from its place on the map, and
  * as display colour the skin itself, so the foundation shown is the colour that was measured.
  */
-export function skintoneOf({ skin, u, v }: SkinMeasurement): SkintoneResult {
+function skintoneOf({ skin, u, v }: SkinMeasurement): SkintoneResult {
   const tone = toneAt(u);
   const undertone = undertoneAt(v);
   const hints: [string, string] = [TONE_HINTS[tone] ?? '', undertone.hint];
