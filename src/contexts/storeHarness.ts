@@ -11,7 +11,7 @@ import type { FetchFunction } from '../services/httpJson';
 import { SalesForce } from '../services/salesForce';
 import { nodeFetch, settingsFor } from '../services/sandboxHarness';
 
-export const TIMEOUT_MS = 5000;
+const TIMEOUT_MS = 5000;
 
 export interface RecordingFcm extends FCMModule {
   /** "subscribe Promotions", "unsubscribe New_Products", … in call order. */

@@ -239,7 +239,7 @@ export function buildScanPayload(readings: CameraReadings, context: PayloadConte
 }
 
 /** Paper as a phone camera sees it under ordinary indoor light: about 70 % luminance. */
-export const INDOOR_PAPER: Rgb = { r: 0.702559, g: 0.705588, b: 0.717882 };
+const INDOOR_PAPER: Rgb = { r: 0.702559, g: 0.705588, b: 0.717882 };
 
 // Five readings a region, a little apart, as a hand-held camera gives them.
 const SPREAD = [1, 0.985, 1.012, 0.993, 1.006];

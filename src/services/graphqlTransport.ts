@@ -18,7 +18,7 @@ import type { StageSettings } from './stageSettings';
 // service "appsync"). Signing happens in the fetch itself, over the exact body
 // and headers that go out, so nothing can change them after the signature.
 
-export const SIGNING_SERVICE = 'appsync';
+const SIGNING_SERVICE = 'appsync';
 
 let loadingSigner: Promise<typeof RequestSignerModule> | undefined;
 
@@ -213,7 +213,7 @@ export function printAsWritten(ast: ASTNode, print: (ast: ASTNode) => string): s
  * Mutation results are left out of the stored cache: their arguments can hold the
  * session token, which must not sit in plain local storage.
  */
-export async function withoutMutations(serialized: unknown): Promise<unknown> {
+async function withoutMutations(serialized: unknown): Promise<unknown> {
   if (typeof serialized !== 'string') return serialized;
   try {
     const data = JSON.parse(serialized) as Record<string, unknown>;

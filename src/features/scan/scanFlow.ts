@@ -22,11 +22,11 @@ import type { StringKey } from '../../shared/translate';
 // `dispose`, when the screen goes away.
 
 /** The phone's volume level from which the spoken instructions can be heard. */
-export const LOUD_ENOUGH = 3;
+const LOUD_ENOUGH = 3;
 /** How long the dark-room sheet takes to fade away before the checks begin. */
-export const SHEET_HIDE_MS = 350;
+const SHEET_HIDE_MS = 350;
 /** The calibration alert waits this long, so that it opens over the app, not the scanner. */
-export const CALIBRATION_ALERT_DELAY_MS = 10;
+const CALIBRATION_ALERT_DELAY_MS = 10;
 
 export interface ScanViewState {
   /** The dark-room question is on screen. */

@@ -21,7 +21,7 @@ const UNDERTONE_CELLS = 7;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A text read as a decimal number; undefined when it is empty or not a number. */
-export function readDecimal(text: string | null | undefined): number | undefined {
+function readDecimal(text: string | null | undefined): number | undefined {
   const trimmed = text?.trim() ?? '';
   return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
 }
