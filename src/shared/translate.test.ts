@@ -94,52 +94,29 @@ describe('translateWith', () => {
 describe('string table', () => {
   // Top-level entries in table order with the number of leaves under each.
   const expectedEntries: [string, number | 'flat'][] = [
-    ['common', 42],
+    ['common', 17],
     ['alertAndroidMessage', 'flat'],
     ['alertIosMessage', 'flat'],
-    ['errors', 78],
+    ['errors', 12],
     ['tabs', 7],
-    ['navigationHeader', 20],
-    ['productScreen', 21],
-    ['productReorderPanel', 7],
-    ['profileScreen', 14],
-    ['profileBillingAddress', 3],
-    ['profileShippingAddress', 3],
-    ['settingsHome', 21],
-    ['qaHome', 4],
-    ['notificationsSettings', 7],
-    ['contactUsSettings', 4],
-    ['notificationSettings', 2],
-    ['changeEmail', 9],
-    ['forgotPassword', 12],
-    ['updatePassword', 9],
-    ['resetUserPassword', 7],
-    ['feedbackMethod', 1],
-    ['scanIntro', 21],
+    ['navigationHeader', 10],
+    ['productScreen', 8],
+    ['profileScreen', 1],
+    ['settingsHome', 11],
+    ['qaHome', 3],
+    ['notificationsSettings', 5],
+    ['contactUsSettings', 3],
+    ['changeEmail', 1],
+    ['forgotPassword', 7],
+    ['scanIntro', 18],
     ['productList', 15],
-    ['cartItemHeader', 5],
-    ['cartItemCell', 1],
-    ['cart', 12],
-    ['scanCard', 2],
-    ['cartBillingAddress', 4],
-    ['cartShippingAddress', 9],
-    ['orderReview', 22],
-    ['cameraAccess', 8],
-    ['register', 28],
-    ['login', 11],
-    ['address', 5],
-    ['card', 4],
-    ['scanConfirmation', 26],
+    ['register', 19],
+    ['login', 8],
+    ['scanConfirmation', 16],
     ['undertonePopup', 8],
     ['skintoneIdPopup', 6],
-    ['orderSuccess', 3],
-    ['couponCode', 11],
-    ['savedAddress', 5],
-    ['billing', 1],
-    ['shipping', 1],
-    ['expirePopup', 3],
-    ['ratingPopup', 7],
-    ['noInternetPopup', 5],
+    ['expirePopup', 1],
+    ['noInternetPopup', 3],
     ['helpCategories', 6],
     ['bestScanPopup', 5],
     ['onBoardScreen', 4],
@@ -156,7 +133,6 @@ describe('string table', () => {
       'ok',
       'cancel',
       'close',
-      'success',
       'errorTitle',
       'addToCartButton',
       'outOfStock',
@@ -170,14 +146,12 @@ describe('string table', () => {
     alertAndroidMessage: [],
     alertIosMessage: [],
     errors: [
-      'loginFailed',
       'unsupportedDeviceAlert.oopsTitle',
       'unsupportedDeviceAlert.unsupportedDevice',
       'calibrateFail.title',
       'calibrateFail.message',
       'serviceUnreachable.title',
       'serviceUnreachable.message',
-      'unknown.message',
     ],
     tabs: ['products', 'scan', 'profile', 'settings', 'signin', 'forgot', 'createAccount'],
     navigationHeader: [
@@ -306,13 +280,6 @@ describe('string table', () => {
       'undertoneWarm',
       'undertoneNeutral',
       'undertoneCool',
-      'skinToneIdSpectrumTitle',
-      'skinToneIdDescription',
-      'skinToneCool',
-      'skinToneNeutral',
-      'skinToneWarm',
-      'skinToneFair',
-      'skinToneDeep',
       'skintoneConfirmation',
       'colorMatchGuaranteeTitle',
       'colorMatchGuaranteeMessage',
@@ -381,10 +348,10 @@ describe('string table', () => {
     expect(actual).toEqual(expectedEntries);
   });
 
-  it('has 556 leaves: 554 texts and the day and month lists', () => {
+  it('has 241 leaves: 239 texts and the day and month lists', () => {
     const leaves = leavesOf(strings);
     const lists = leaves.filter(([, leaf]) => Array.isArray(leaf)).map(([key]) => key);
-    expect(leaves).toHaveLength(556);
+    expect(leaves).toHaveLength(241);
     expect(lists).toEqual(['common.days', 'common.months']);
   });
 
@@ -392,7 +359,7 @@ describe('string table', () => {
     const keys = Object.entries(readKeys).flatMap(([name, segments]) =>
       segments.length === 0 ? [name] : segments.map((segment) => `${name}.${segment}`),
     );
-    expect(keys).toHaveLength(235);
+    expect(keys).toHaveLength(225);
     expect(keys.filter((key) => typeof translate(key) !== 'string')).toEqual([]);
   });
 
