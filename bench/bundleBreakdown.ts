@@ -37,7 +37,7 @@ function decodeSegment(segment: string): number[] {
   return fields;
 }
 
-export function packageOf(source: string): string {
+function packageOf(source: string): string {
   const inModules = source.lastIndexOf('node_modules/');
   if (inModules >= 0) {
     const [scope = '', name = ''] = source.slice(inModules + 'node_modules/'.length).split('/');

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
       ...settings.APPSYNC_CONFIG,
       auth: { type: 'AWS_IAM', credentials: async () => credentials },
     },
-    sessionSegment: async () => segment,
+    session: { segment: async () => segment, renew: async () => undefined },
     timeoutMs: settings.SERVICE_CONFIG.requestTimeoutMs,
   });
   await transport.cacheRestored;

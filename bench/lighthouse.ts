@@ -1,6 +1,10 @@
-import { launch } from 'chrome-launcher';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { chromiumPath } from '../e2e/browser';
+import { freePort } from '../scripts/appExport';
 
 // Lighthouse's mobile run (its defaults: a mid-range phone on a slow 4G network, simulated)
 // of one address in the system's Chromium, each run in a browser of its own.
@@ -18,20 +22,51 @@ export interface LighthouseFigures {
 
 const score = (value: number | null | undefined) => Math.round((value ?? 0) * 100);
 
-export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
-  const { default: lighthouse } = await import('lighthouse');
-  const chrome = await launch({
-    chromePath: chromiumPath(),
-    chromeFlags: [
+interface DebuggedBrowser {
+  port: number;
+  close(): void;
+}
+
+/** The system's Chromium, headless, with a fresh profile and its debugging port open. */
+async function debuggedBrowser(): Promise<DebuggedBrowser> {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
+  const child = spawn(
+    chromiumPath(),
+    [
       '--headless=new',
       '--no-sandbox',
       '--disable-gpu',
       '--disable-quic',
+      '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
     ],
-  });
+    { stdio: 'ignore' },
+  );
+  const close = () => {
+    child.kill();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const answer = await fetch(`http://127.0.0.1:${port}/json/version`).catch(() => undefined);
+    if (answer?.ok) return { port, close };
+    if (Date.now() > deadline || child.exitCode !== null) {
+      close();
+      throw new Error('Chromium did not open its debugging port');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
+  const { default: lighthouse } = await import('lighthouse');
+  const chrome = await debuggedBrowser();
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -55,6 +90,6 @@ export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
         .map((ref) => ref.id),
     };
   } finally {
-    chrome.kill();
+    chrome.close();
   }
 }

@@ -55,7 +55,7 @@ async function answerWith(items: unknown[]): Promise<void> {
       ...settings.APPSYNC_CONFIG,
       auth: { type: 'AWS_IAM', credentials: benchCredentials },
     },
-    sessionSegment: async () => 'eyJleHAiOjB9',
+    session: { segment: async () => 'eyJleHAiOjB9', renew: async () => undefined },
     timeoutMs: settings.SERVICE_CONFIG.requestTimeoutMs,
     fetch: async () =>
       new Response(answer, { status: 200, headers: { 'content-type': 'application/json' } }),

@@ -4,14 +4,23 @@
 // 2. the service time of the pure computation for one payload (median of many calls) against
 //    JSON.parse of the same payload text;
 // 3. the display colour's CIEDE2000 difference from the true colour over the known skins under
-//    three lights at three exposures, against the complexion map's colour at the same place.
+//    three lights at three exposures, against the complexion map's colour at the same place;
+// 4. the same with the paper reflecting 85, 88 and 92 % of the light, by depth band;
+// 5. how many skins keep their tone and undertone under all three lights at two exposures.
 // Loopback only; every loop is bounded in count and in time.
 import { performance } from 'node:perf_hooks';
 
 import { startSandbox } from '../sandbox/server';
-import { displayColourAccuracy, type Summary } from '../sandbox/skintone/accuracy';
+import {
+  PAPER_REFLECTANCES,
+  STEADINESS_EXPOSURES,
+  displayColourAccuracy,
+  steadiness,
+  summarise,
+  type Summary,
+} from '../sandbox/skintone/accuracy';
 import { computeSkintone } from '../sandbox/skintone/compute';
-import { buildScanPayloadText } from '../sandbox/skintone/scan-fixtures';
+import { LIGHTS, buildScanPayloadText } from '../sandbox/skintone/scan-fixtures';
 
 const CONCURRENCY = 8;
 const MAX_REQUESTS = 4000;
@@ -108,6 +117,47 @@ function accuracy(): void {
     console.log(
       `  ${band.name.padEnd(18)} ${String(band.count).padStart(3)} scans: ${figures(band)}`,
     );
+  }
+
+  const papers = PAPER_REFLECTANCES.map((reflectance) => ({
+    reflectance,
+    report: displayColourAccuracy(reflectance),
+  }));
+  for (const { reflectance, report: onPaper } of papers) {
+    const bands = onPaper.bands
+      .map(
+        (band) => `${band.name.split(' ')[0]} ${band.median.toFixed(2)}/${band.worst.toFixed(2)}`,
+      )
+      .join(', ');
+    console.log(
+      `paper reflecting ${reflectance.toFixed(2)}: display colour ${figures(onPaper.display)}: ` +
+        `ratio of medians to the map's colour ${(onPaper.display.median / onPaper.map.median).toFixed(2)}` +
+        `\n  by depth band (median/worst): ${bands}`,
+    );
+  }
+  const allPapers = summarise(
+    papers.flatMap((paper) => paper.report.cases.map((c) => c.displayDelta)),
+  );
+  console.log(
+    `all three papers, ${papers.length * report.cases.length} scans: ${figures(allPapers)}`,
+  );
+
+  const steady = steadiness(report.cases);
+  const share = (count: number) =>
+    `${count} of ${steady.skins} skins (${((count / steady.skins) * 100).toFixed(0)} %)`;
+  console.log(
+    `under daylight, a warm lamp and cool shade at exposures ${STEADINESS_EXPOSURES.join(' and ')}: ` +
+      `undertone the same for ${share(steady.sameUndertone)}, at most ${steady.widestUndertone} step(s) apart; ` +
+      `tone the same for ${share(steady.sameTone)}, at most ${steady.widestTone} apart`,
+  );
+  if (steady.unsteady.length > 0) {
+    const order = Object.keys(LIGHTS).flatMap((light) =>
+      STEADINESS_EXPOSURES.map((exposure) => `${light} ${exposure}`),
+    );
+    console.log(`  undertone steps (C3 −3 … W3 3) by ${order.join(', ')}:`);
+  }
+  for (const { skin, undertones } of steady.unsteady) {
+    console.log(`    ${skin.padEnd(20)} ${undertones.join(' ')}`);
   }
 }
 

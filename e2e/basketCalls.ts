@@ -88,7 +88,7 @@ export interface CollectedEvent {
 }
 
 /** The collector's events after `since`, oldest first. */
-export async function collectedEvents(since = 0): Promise<CollectedEvent[]> {
+async function collectedEvents(since = 0): Promise<CollectedEvent[]> {
   const response = await fetch(`${sandboxUrl()}/analytics/events?since=${since}&limit=1000`);
   return ((await response.json()) as { events: CollectedEvent[] }).events;
 }

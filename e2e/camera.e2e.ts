@@ -5,31 +5,33 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, openPhonePage } from './browser';
-import { seenUnder, writeCardVideo } from './fakeCamera';
+import { PRINTER_PAPER, seenUnder, writeCardVideo } from './fakeCamera';
 import type { Rgb } from './fakeCamera';
 import { lookOver, snap } from './gallery';
-import { deltaE2000, srgbToLab } from '../sandbox/skintone/colour';
+import { deltaE2000, hexToBytes, srgbToLab } from '../sandbox/skintone/colour';
 import { computeSkintone } from '../sandbox/skintone/compute';
 import { buildScanPayloadText } from '../sandbox/skintone/scan-fixtures';
 import { REGION_SECONDS } from '../src/native/scanPayloadBuilder';
 import { payloadFormProblems } from '../src/native/scanPayloadForm';
 import type { ScanPayload } from '../src/native/scanPayloadForm';
 
-// The camera scanner in Chromium, its camera a fake one playing a video made here: a white
-// card, then a skin-coloured card, under a slightly warm light. The scanner's clock is the
-// page's, which the journey runs forward so the scan's two minutes pass in a moment.
+// The camera scanner in Chromium, its camera a fake one playing a video made here: white
+// printer paper, then a skin-coloured card, under a slightly warm light. The scanner's clock is
+// the page's, which the journey runs forward so the scan's two minutes pass in a moment.
 
 const folder = mkdtempSync(join(tmpdir(), 'halvane-camera-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const LIGHT: Rgb = { r: 0.86, g: 0.82, b: 0.76 };
+/** The paper as the camera sees it in that light: printer paper, not a perfect white. */
+const PAPER = seenUnder(PRINTER_PAPER, LIGHT);
 const SKINS = {
   fair: { r: 0xe0 / 255, g: 0xbe / 255, b: 0xa6 / 255 },
   deep: { r: 0x5c / 255, g: 0x40 / 255, b: 0x30 / 255 },
 };
 const PAPER_SECONDS = 2;
 
-function video(name: string, paper: Rgb, skin: Rgb): string {
+function video(name: string, skin: Rgb, paper: Rgb = PAPER): string {
   const path = join(folder, `${name}.y4m`);
   writeCardVideo(path, [
     { card: paper, seconds: PAPER_SECONDS },
@@ -94,17 +96,21 @@ const centreOfCamera = (page: Page) =>
 
 const toneOf = (skinId: string): number => Number(/\d+(\.\d+)?/.exec(skinId)?.[0]);
 
-function expectedTone(skin: Rgb): number {
-  const answer = computeSkintone(buildScanPayloadText({ skin }));
+/** What the payload built from the same colour under the same light answers. */
+function expectedAnswer(skin: Rgb): { skinId: string; pixelColor: Rgb } {
+  const answer = computeSkintone(
+    buildScanPayloadText({ skin, paper: PAPER, paperReflectance: 0.88, eightBit: true }),
+  );
   if (!answer.ok) throw new Error(answer.message);
-  return toneOf(answer.record.skinId);
+  const [r = 0, g = 0, b = 0] = hexToBytes(String(answer.record.pixelColor)) ?? [];
+  return { skinId: answer.record.skinId, pixelColor: { r: r / 255, g: g / 255, b: b / 255 } };
 }
 
 /** Runs a whole scan with the camera: the paper, then, once the video shows skin, the rest. */
 async function scanWithCamera(
   browser: Browser,
   picture?: string,
-): Promise<{ tone: number; shown: Rgb; payload: ScanPayload; journey: Journey }> {
+): Promise<{ skinId: string; shown: Rgb; payload: ScanPayload; journey: Journey }> {
   const journey = await openScanScreen(browser);
   const { page } = journey;
   await cameraLive(page);
@@ -122,7 +128,9 @@ async function scanWithCamera(
       const context = canvas.getContext('2d');
       context?.drawImage(shown, 0, 0);
       const centre = context?.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
-      return centre !== undefined && Math.abs((centre[0] ?? 0) - (paper[0] ?? 0)) > 20;
+      // The skin card differs from the paper by far more than a video's level or two.
+      const apart = [0, 1, 2].map((at) => Math.abs((centre?.[at] ?? 0) - (paper[at] ?? 0)));
+      return centre !== undefined && Math.max(...apart) > 20;
     },
     paperCentre,
     { timeout: (PAPER_SECONDS + 3) * 1000 },
@@ -139,7 +147,7 @@ async function scanWithCamera(
   const [r = 0, g = 0, b = 0] = (swatch.match(/\d+/g) ?? []).map(Number);
   const payloadText = await page.evaluate(() => window.localStorage.getItem('scan'));
   return {
-    tone: toneOf(skinId),
+    skinId,
     shown: { r: r / 255, g: g / 255, b: b / 255 },
     payload: JSON.parse(payloadText ?? 'null') as ScanPayload,
     journey,
@@ -150,22 +158,27 @@ describe('a guest scanning with the camera', () => {
   const runs: Partial<Record<keyof typeof SKINS, { tone: number; shown: Rgb }>> = {};
 
   it.each(Object.keys(SKINS) as (keyof typeof SKINS)[])(
-    'scans a %s skin card: the payload holds its form and the result is its tone and colour',
+    'scans a %s skin card: the payload holds its form and the result is what its payload built from the same colour gives',
     async (name) => {
       const skin = SKINS[name];
-      const browser = await launchBrowser(cameraArgs(video(name, LIGHT, skin), true));
+      const browser = await launchBrowser(cameraArgs(video(name, skin), true));
       try {
-        const { tone, shown, payload, journey } = await scanWithCamera(
+        const { skinId, shown, payload, journey } = await scanWithCamera(
           browser,
           name === 'fair' ? 'camera-scanner' : undefined,
         );
         expect(payloadFormProblems(payload)).toEqual([]);
         expect(payload.source).toBe('vlr_web');
-        expect(tone).toBe(expectedTone(skin));
-        expect(deltaE2000(srgbToLab(shown), srgbToLab(skin))).toBeLessThanOrEqual(4);
+        const expected = expectedAnswer(skin);
+        expect(skinId.replace(/\s+/g, '')).toBe(expected.skinId.replace('-', ''));
+        // Its own colour beside printer paper: a perfect white would show it about 3 L* lighter.
+        expect(deltaE2000(srgbToLab(shown), srgbToLab(skin))).toBeLessThanOrEqual(1.5);
+        expect(deltaE2000(srgbToLab(shown), srgbToLab(expected.pixelColor))).toBeLessThanOrEqual(
+          1.5,
+        );
         expect(journey.skintoneRequests).toHaveLength(1);
         expect(journey.errors).toEqual([]);
-        runs[name] = { tone, shown };
+        runs[name] = { tone: toneOf(skinId), shown };
       } finally {
         await browser.close();
       }
@@ -190,7 +203,7 @@ describe('a scan the camera scanner refuses', () => {
   }
 
   it('says the camera is blocked when the customer refuses it', async () => {
-    const browser = await launchBrowser(cameraArgs(video('refused', LIGHT, SKINS.fair), false));
+    const browser = await launchBrowser(cameraArgs(video('refused', SKINS.fair), false));
     try {
       const journey = await openScanScreen(browser);
       const scanner = scannerOf(journey.page);
@@ -208,7 +221,7 @@ describe('a scan the camera scanner refuses', () => {
 
   it('says the paper is too dark, tries again, then gives up', async () => {
     const grey: Rgb = { r: 0.5, g: 0.48, b: 0.45 };
-    const browser = await launchBrowser(cameraArgs(video('dark', grey, SKINS.fair), true));
+    const browser = await launchBrowser(cameraArgs(video('dark', SKINS.fair, grey), true));
     try {
       const journey = await openScanScreen(browser);
       const { page } = journey;

@@ -27,14 +27,26 @@ const toYuv = ({ r, g, b }: Rgb): [number, number, number] => [
   Math.round(128 + 112 * r - 93.786 * g - 18.214 * b),
 ];
 
+/** What a browser decodes from those levels (BT.601 studio range), 0–255 bytes. */
+function fromYuv([y, u, v]: [number, number, number]): [number, number, number] {
+  const byte = (value: number) => Math.min(255, Math.max(0, Math.round(value)));
+  const luma = 1.164383 * (y - 16);
+  return [
+    byte(luma + 1.596027 * (v - 128)),
+    byte(luma - 0.391762 * (u - 128) - 0.812968 * (v - 128)),
+    byte(luma + 2.017232 * (u - 128)),
+  ];
+}
+
+const onCard = (x: number, y: number) =>
+  x >= WIDTH * 0.2 && x < WIDTH * 0.8 && y >= HEIGHT * 0.2 && y < HEIGHT * 0.8;
+
 /** One frame: the card over the middle 60 % of the picture, the table around it. */
 function frame(card: Rgb): Buffer {
   const [cardY, cardU, cardV] = toYuv(card);
   const [tableY, tableU, tableV] = toYuv(TABLE);
   const luma = Buffer.alloc(WIDTH * HEIGHT);
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2);
-  const onCard = (x: number, y: number) =>
-    x >= WIDTH * 0.2 && x < WIDTH * 0.8 && y >= HEIGHT * 0.2 && y < HEIGHT * 0.8;
   for (let y = 0; y < HEIGHT; y += 1) {
     for (let x = 0; x < WIDTH; x += 1) luma[y * WIDTH + x] = onCard(x, y) ? cardY : tableY;
   }
@@ -47,6 +59,33 @@ function frame(card: Rgb): Buffer {
     }
   }
   return Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+}
+
+/** The levels, 0–255, a page reads off the video where it shows this colour. */
+export const videoLevels = (colour: Rgb): [number, number, number] => fromYuv(toYuv(colour));
+
+/**
+ * A frame as a canvas gives it to the page: RGBA bytes of the card, in these levels, over the
+ * middle of the picture and the table around it, as the video shows them.
+ */
+export function cardPicture(card: readonly [number, number, number]): {
+  width: number;
+  height: number;
+  pixels: Uint8ClampedArray;
+} {
+  const table = videoLevels(TABLE);
+  const row = (inside: (x: number) => boolean) => {
+    const bytes = new Uint8ClampedArray(WIDTH * 4);
+    for (let x = 0; x < WIDTH; x += 1) bytes.set([...(inside(x) ? card : table), 255], x * 4);
+    return bytes;
+  };
+  const tableRow = row(() => false);
+  const cardRow = row((x) => onCard(x, HEIGHT / 2));
+  const pixels = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
+  for (let y = 0; y < HEIGHT; y += 1) {
+    pixels.set(onCard(WIDTH / 2, y) ? cardRow : tableRow, y * WIDTH * 4);
+  }
+  return { width: WIDTH, height: HEIGHT, pixels };
 }
 
 /** Writes the video; the fake camera plays it from its start at every scan, looping. */
@@ -66,7 +105,13 @@ const toLinear = (value: number) =>
 const toEncoded = (value: number) =>
   value <= 0.0031308 ? value * 12.92 : 1.055 * value ** (1 / 2.4) - 0.055;
 
-/** A surface of this colour (under white light) as the camera sees it under `light`, the paper's colour. */
+/** White printer paper, encoded sRGB: it reflects 88 % of the light (CIE Y), not all of it. */
+export const PRINTER_PAPER: Rgb = { r: toEncoded(0.88), g: toEncoded(0.88), b: toEncoded(0.88) };
+
+/**
+ * A surface of this colour (under white light) as the camera sees it under `light`: the colour
+ * a perfect white would show.
+ */
 export function seenUnder(surface: Rgb, light: Rgb): Rgb {
   const lit = (value: number, channel: number) =>
     toEncoded(Math.min(1, toLinear(value) * toLinear(channel)));

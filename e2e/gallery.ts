@@ -74,7 +74,7 @@ function holdersOf(lines: readonly string[], at: number): string[] {
  * Each control or picture of the page's accessibility tree that has no name, after the line
  * of what holds it, so the report says where it is.
  */
-export async function unnamedInTree(page: Page): Promise<string[]> {
+async function unnamedInTree(page: Page): Promise<string[]> {
   const lines = (await page.locator('body').ariaSnapshot()).split('\n');
   return lines.flatMap((line, at) => {
     if (!UNNAMED.test(line)) return [];

@@ -15,6 +15,8 @@ const root = resolve(__dirname, '..');
 // Short enough that a journey can wait out a service slower than it; long enough for every
 // answer of the local sandbox on a loaded machine.
 const REQUEST_TIMEOUT_MS = '5000';
+// Long enough for a step of a journey, short enough that a journey can outlive it.
+const SHORT_LIFETIME_SECONDS = 25;
 
 async function main(): Promise<number> {
   const [sandboxPort, storefrontPort] = [await freePort(), await freePort()];
@@ -38,26 +40,53 @@ async function main(): Promise<number> {
 
     const app = await serveStatic(webDir);
     console.log(`e2e: app at ${app.url}`);
-    const sandbox = await startSandbox({
+    const sandboxSettings = {
       SANDBOX_DATA: ':memory:',
       SANDBOX_PORT: String(sandboxPort),
       SANDBOX_STOREFRONT_PORT: String(storefrontPort),
       SANDBOX_ALLOWED_ORIGINS: [app.url, storefrontOrigin].join(','),
       SANDBOX_PUBLIC_URL: sandboxOrigin,
-    });
+    };
+    const journeys = {
+      E2E_APP_URL: app.url,
+      E2E_SANDBOX_URL: sandboxOrigin,
+      E2E_STOREFRONT_URL: storefrontOrigin,
+      E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
+    };
     try {
-      return await runJest({
-        E2E_APP_URL: app.url,
-        E2E_SANDBOX_URL: sandboxOrigin,
-        E2E_STOREFRONT_URL: storefrontOrigin,
-        E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
-      });
+      const code = await withSandbox(sandboxSettings, () => runJest(journeys));
+      if (code !== 0) return code;
+      // The same build against a sandbox whose tokens and credentials run out within a
+      // journey, for the journeys of an app left open past their lives.
+      console.log(`e2e: the journeys with lifetimes of ${SHORT_LIFETIME_SECONDS} s`);
+      const lifetime = String(SHORT_LIFETIME_SECONDS);
+      return await withSandbox(
+        {
+          ...sandboxSettings,
+          SANDBOX_GUEST_TOKEN_TTL_SECONDS: lifetime,
+          SANDBOX_CUSTOMER_TOKEN_TTL_SECONDS: lifetime,
+          SANDBOX_CREDENTIALS_TTL_SECONDS: lifetime,
+        },
+        () => runJest({ ...journeys, E2E_SHORT_LIFETIMES: lifetime }),
+      );
     } finally {
-      sandbox.kill('SIGTERM');
       await app.close();
     }
   } finally {
     rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs `work` while a fresh sandbox process listens, and stops it after. */
+async function withSandbox<T>(env: Record<string, string>, work: () => Promise<T>): Promise<T> {
+  const sandbox = await startSandbox(env);
+  try {
+    return await work();
+  } finally {
+    // The next sandbox takes the same ports, so this one must be gone first.
+    const exited = new Promise((done) => sandbox.once('exit', done));
+    sandbox.kill('SIGTERM');
+    await exited;
   }
 }
 

@@ -17,7 +17,7 @@ export const FAULTS: readonly (readonly [string, Fault])[] = [
   ['an answer of malformed JSON', 'garbled'],
 ];
 
-export interface Answer {
+interface Answer {
   status: number;
   contentType: string;
   body: string;
@@ -32,7 +32,7 @@ export interface ServiceAddress {
   garbled: Answer;
 }
 
-export function storefrontUrl(): string {
+function storefrontUrl(): string {
   const url = process.env.E2E_STOREFRONT_URL;
   if (!url) throw new Error('E2E_STOREFRONT_URL is not set: run through `npm run test:e2e`');
   return url;

@@ -47,7 +47,7 @@ function nativeEvent<T extends object>(fields: T) {
   };
 }
 
-export function WebView({ ref, ...props }: WebViewProps & { ref?: Ref<Handle> }) {
+function WebView({ ref, ...props }: WebViewProps & { ref?: Ref<Handle> }) {
   const testID = props.testID ?? 'webView';
   const url = (props.source as { uri?: string } | undefined)?.uri ?? '';
   const kept = webViewDoubles.get(testID);

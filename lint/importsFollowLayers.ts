@@ -8,7 +8,7 @@ import type { TSESLint, TSESTree } from '@typescript-eslint/utils';
 // `../services/../contexts/x`). The path is resolved from the importing file before it is
 // judged, so only where it lands counts.
 
-export interface Layer {
+interface Layer {
   /** Folders of the source root this folder must not import from. */
   refuses: readonly string[];
   /** Modules inside a refused folder that may still be imported, from the source root (`app/routes`). */

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 export type SandboxDatabase = Database.Database;
 
-export const DATABASE_FILE = 'sandbox.sqlite';
+const DATABASE_FILE = 'sandbox.sqlite';
 
 /** Opens (and if needed creates) the sandbox database; ":memory:" gives a fresh one. */
 export function openDatabase(dataDir: string): SandboxDatabase {

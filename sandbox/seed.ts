@@ -82,7 +82,7 @@ export const seedCustomers = {
   },
 } satisfies Record<string, SeedCustomer>;
 
-export interface SeedBasketLine {
+interface SeedBasketLine {
   productId: string;
   quantity: number;
   gift?: boolean;

@@ -33,7 +33,7 @@ export interface SandboxOptions extends Partial<SandboxSettings> {
   extensions?: SandboxExtension[];
 }
 
-export interface SandboxServices {
+interface SandboxServices {
   credentials: CredentialStore;
   sessions: SessionRegistry;
   skintone: SkintoneService;
@@ -41,7 +41,7 @@ export interface SandboxServices {
   customers: CustomerStore;
 }
 
-export interface Sandbox {
+interface Sandbox {
   app: FastifyInstance;
   db: SandboxDatabase;
   services: SandboxServices;
@@ -50,7 +50,7 @@ export interface Sandbox {
 }
 
 /** Adds a service to the sandbox: register plugins on `sandbox.app`, use `sandbox.db` and `services`. */
-export type SandboxExtension = (sandbox: Sandbox) => Promise<void> | void;
+type SandboxExtension = (sandbox: Sandbox) => Promise<void> | void;
 
 export interface RunningSandbox extends Sandbox {
   /** "http://host:port", no trailing slash. */
@@ -61,7 +61,7 @@ export interface RunningSandbox extends Sandbox {
 }
 
 /** The sandbox's database, services and routes on one Fastify instance, not yet listening. */
-export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const { clock = Date.now, extensions = [], ...overrides } = options;
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...definedOnly(overrides) };
   const db = openDatabase(settings.dataDir);

@@ -22,9 +22,9 @@ export interface SandboxSettings {
 
 export const DEFAULT_IDENTITY_POOL_ID = 'us-west-2:5a9d6a8e-3f1c-4b7e-9d2a-8c4b6e1f0a37';
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.sandbox-data');
-export const DEFAULT_PORT = 8787;
-export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_STOREFRONT_PORT = 8788;
+const DEFAULT_PORT = 8787;
+const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_STOREFRONT_PORT = 8788;
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
   dataDir: ':memory:',

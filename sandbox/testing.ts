@@ -5,13 +5,13 @@ import type { SandboxDatabase } from './db';
 import { signRequest } from './graphql/testSupport';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from './server';
 
-export interface TestClock {
+interface TestClock {
   now: () => number;
   advance(seconds: number): void;
 }
 
 /** A clock that only moves when told to. */
-export function testClock(start = Date.now()): TestClock {
+function testClock(start = Date.now()): TestClock {
   let now = start;
   return {
     now: () => now,

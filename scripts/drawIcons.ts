@@ -1,11 +1,11 @@
-// Draws the kit's pictures (tab, bag, arrow, plus, minus, star, spinner and logo) as PNG files at
+// Draws the kit's pictures (tab, bag, arrow, plus, minus, star and spinner) as PNG files at
 // 1x, 2x and 3x from the shape lists below, so the artwork lives as reviewable code rather than
 // as binaries of unknown origin. Run with `npx tsx scripts/drawIcons.ts`; the app
 // only ever reads the PNG files it writes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { logo, scanCorners } from './brandPictures';
+import { scanCorners } from './brandPictures';
 import { encodePng } from './png';
 import { cut, paint, polyline, render, seg } from './strokePictures';
 import type { Picture, Point, Rgba, Shape, Stroke } from './strokePictures';
@@ -228,7 +228,6 @@ const PICTURES: readonly NamedPicture[] = [
       paint({ kind: 'ring', centre: [12, 12], radius: 9.5, width: 2.6, from: -90, to: 180 }, WHITE),
     ],
   },
-  { name: 'logo', ...logo },
 ];
 
 function main(): void {

@@ -1,11 +1,11 @@
 // Draws the skin tone panels' pictures at 1x, 2x and 3x into
 // src/features/scan/components/pictures: the tone depth scale, the three undertone scales,
-// the skin tone swatch window and the map pin. Run it with
+// and the skin tone swatch window. Run it with
 // `npx tsx scripts/drawPanelPictures.ts`; the app only reads the PNG files it writes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { circle, hex, mix, subtract, triangle, union } from './pictureShapes';
+import { circle, hex, mix, subtract, union } from './pictureShapes';
 import type { Distance, Rgb } from './pictureShapes';
 import { encodePng } from './png';
 import { BAND_SWATCHES } from '../src/features/scan/components/scaleGeometry';
@@ -171,25 +171,6 @@ function swatch(s: number): Uint8Array {
   ]);
 }
 
-function pin(s: number): Uint8Array {
-  // A round head 22 across with its tip at the middle of the bottom edge; the swatch
-  // (16 across, 3 in from the left and top) shows through the hole.
-  const head = union(
-    circle(11 * s, 11 * s, 11 * s),
-    triangle([
-      [2.4 * s, 16.5 * s],
-      [19.6 * s, 16.5 * s],
-      [11 * s, 26 * s],
-    ]),
-  );
-  const hole = circle(11 * s, 11 * s, 8 * s);
-  return renderRgba(22 * s, 26 * s, [
-    { shape: head, paint: opaque(hex('#333333')) },
-    { shape: inset(head, 1 * s), paint: opaque([255, 255, 255]) },
-    { shape: hole, paint: [0, 0, 0, 0], erase: true },
-  ]);
-}
-
 function write(name: string, width: number, height: number, draw: (s: number) => Uint8Array) {
   for (const s of SCALES) {
     const file = s === 1 ? `${name}.png` : `${name}@${s}x.png`;
@@ -203,4 +184,3 @@ for (const band of ['light', 'medium', 'deep'] as const) {
   write(`undertone-scale-${band}`, SCALE_WIDTH, SCALE_HEIGHT, (s) => undertoneScale(band, s));
 }
 write('skin-tone-swatch', SWATCH_WIDTH, SWATCH_HEIGHT, swatch);
-write('pin', 22, 26, pin);

@@ -13,7 +13,7 @@ const TWIN = /^(.+)\.(web|native)\.(tsx?)$/;
 const NOT_SOURCE = /\.(test|e2e|d)\.tsx?$/;
 const SKIPPED_FOLDERS = new Set(['node_modules', '.expo', 'dist']);
 
-export interface PlatformTwin {
+interface PlatformTwin {
   twin: string;
   platform: 'web' | 'native';
   /** The base file beside it, when there is one. */
@@ -33,7 +33,7 @@ function sourceFiles(folder: string): string[] {
 }
 
 /** Every platform twin under `folder`, with its base file when one exists. */
-export function findPlatformTwins(folder: string): PlatformTwin[] {
+function findPlatformTwins(folder: string): PlatformTwin[] {
   return sourceFiles(folder).flatMap((file): PlatformTwin[] => {
     const match = TWIN.exec(basename(file));
     if (!match) return [];

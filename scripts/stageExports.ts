@@ -11,13 +11,13 @@ import { productionVariables } from '../src/services/stageSettings.fixtures';
 // the app config their host is built with.
 
 /** The GraphQL addresses in the stage settings an exported bundle carries. */
-export function embeddedGraphqlUrls(bundle: string): string[] {
+function embeddedGraphqlUrls(bundle: string): string[] {
   const settings = /APPSYNC_CONFIG\\*":\{\\*"url\\*":\\*"([^"\\]+)/g;
   return [...bundle.matchAll(settings)].map((match) => match[1] ?? '');
 }
 
 /** Every script of an exported web build, as one text. */
-export function webBundleText(folder: string): string {
+function webBundleText(folder: string): string {
   const scripts = join(folder, '_expo', 'static', 'js', 'web');
   return readdirSync(scripts)
     .map((name) => readFileSync(join(scripts, name), 'utf8'))

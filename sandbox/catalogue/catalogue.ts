@@ -8,13 +8,13 @@ import type { Database } from 'better-sqlite3';
 import { CATEGORIES, FAQS, PRODUCTS, SUPPORT_CONTACT } from './seed';
 import type { SeedCategory, SeedFaq, SeedProduct, SeedVariant, SupportContact } from './seed';
 
-export const DEFAULT_ASSET_BASE_URL = 'http://127.0.0.1:8787/assets/';
+const DEFAULT_ASSET_BASE_URL = 'http://127.0.0.1:8787/assets/';
 
 /** A variant as the GraphQL service answers with it: picture addresses resolved. */
-export type VariantRecord = SeedVariant;
+type VariantRecord = SeedVariant;
 
 /** A product as the GraphQL service answers with it; the two JSON members are texts. */
-export interface ProductRecord extends Omit<
+interface ProductRecord extends Omit<
   SeedProduct,
   'productAttributes' | 'appMetaData' | 'variants'
 > {
@@ -23,11 +23,11 @@ export interface ProductRecord extends Omit<
   variants: VariantRecord[] | null;
 }
 
-export type CategoryRecord = SeedCategory;
-export type FaqRecord = SeedFaq;
+type CategoryRecord = SeedCategory;
+type FaqRecord = SeedFaq;
 
 /** What a basket line needs to be shown: a product or one of its variants. */
-export interface CatalogueItem {
+interface CatalogueItem {
   id: string;
   productId: string;
   title: string;
@@ -83,7 +83,7 @@ CREATE TABLE IF NOT EXISTS catalogue_support (
 );
 `;
 
-export function seedVersion(): string {
+function seedVersion(): string {
   return createHash('sha256')
     .update(JSON.stringify({ PRODUCTS, CATEGORIES, FAQS, SUPPORT_CONTACT }))
     .digest('hex');

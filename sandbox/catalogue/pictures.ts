@@ -5,7 +5,7 @@ import { Raster, TRANSPARENT, rgba, shade } from './png';
 import { PICTURES } from './seed';
 import type { PictureDrawing } from './seed';
 
-export const PICTURE_SIZE = 240;
+const PICTURE_SIZE = 240;
 
 export function drawPicture(drawing: PictureDrawing): Buffer {
   const size = PICTURE_SIZE;

@@ -64,7 +64,7 @@ export interface SeedProduct {
   variants: SeedVariant[] | null;
 }
 
-export interface NamePlacement {
+interface NamePlacement {
   visible?: boolean;
   /** left,top,right,bottom offsets of the name's box within the picture. */
   position?: string;
@@ -95,7 +95,7 @@ export const FAQ_CATEGORIES = [
   'Shipping And Payment Options',
   'General',
 ] as const;
-export type FaqCategory = (typeof FAQ_CATEGORIES)[number];
+type FaqCategory = (typeof FAQ_CATEGORIES)[number];
 
 export interface SupportContact {
   hours: string;

@@ -18,7 +18,7 @@ const NAME_RULE = {
 const MAX_PARAM_DEPTH = 8;
 const MAX_LISTED = 1000;
 /** An event's params as JSON; the app's largest, a purchase, is a few KiB. */
-export const MAX_PARAMS_BYTES = 16 * 1024;
+const MAX_PARAMS_BYTES = 16 * 1024;
 /** Events kept; each new one beyond forgets the oldest. */
 export const MAX_KEPT_EVENTS = 2000;
 

@@ -4,9 +4,8 @@ import {
   gateway,
   guestToken,
   logIn,
-  startTestSandbox,
   type CallOptions,
-  type TestSandbox,
+  sandboxForTests,
 } from '../testing';
 
 const BASKET = '/basket/develop/';
@@ -27,18 +26,12 @@ const bagCount = (basket: unknown): number =>
     .reduce((sum, line) => sum + line.quantity, 0);
 
 describe('basket API for the basket owner', () => {
-  let sandbox: TestSandbox;
-  beforeEach(async () => {
-    sandbox = await startTestSandbox();
-  });
-  afterEach(async () => {
-    await sandbox.close();
-  });
+  const sandbox = sandboxForTests({}, { each: true });
   const basket = (operation: string, options: CallOptions) =>
-    gateway(sandbox, `${BASKET}${operation}`, options);
+    gateway(sandbox(), `${BASKET}${operation}`, options);
 
   it('lists the app-made seed basket with its gift and bonus lines, counting 3', async () => {
-    const token = await logIn(sandbox, appBasket.email, appBasket.password);
+    const token = await logIn(sandbox(), appBasket.email, appBasket.password);
     const answer = await basket(`listBaskets/customer/${appBasket.customerId}`, { token });
     expect(answer.statusCode).toBe(204);
     expect(answer.body?.total).toBe(1);
@@ -67,7 +60,7 @@ describe('basket API for the basket owner', () => {
   });
 
   it('replaces a website basket the way the app does: delete, create "VLR-APP", add with the scan id', async () => {
-    const token = await logIn(sandbox, websiteBasket.email, websiteBasket.password);
+    const token = await logIn(sandbox(), websiteBasket.email, websiteBasket.password);
     const listed = await basket(`listBaskets/customer/${websiteBasket.customerId}`, { token });
     const [website] = listed.body?.baskets ?? [];
     expect(website?.c_externalSystem).toBeUndefined();
@@ -108,7 +101,7 @@ describe('basket API for the basket owner', () => {
   });
 
   it('keeps a second scan of the custom foundation on a line of its own', async () => {
-    const token = await logIn(sandbox, appBasket.email, appBasket.password);
+    const token = await logIn(sandbox(), appBasket.email, appBasket.password);
     const body = {
       product_id: 'US94404',
       quantity: 1,
@@ -123,7 +116,7 @@ describe('basket API for the basket owner', () => {
   });
 
   it('allows four baskets per customer and refuses a fifth', async () => {
-    const token = await logIn(sandbox, plain.email, plain.password);
+    const token = await logIn(sandbox(), plain.email, plain.password);
     const create = () => basket('createBasket', { token, body: { customer_id: plain.customerId } });
     for (let made = 0; made < 4; made += 1) expect((await create()).statusCode).toBe(204);
     expect(await create()).toMatchObject({
@@ -134,18 +127,14 @@ describe('basket API for the basket owner', () => {
 });
 
 describe('basket API refusals', () => {
-  let sandbox: TestSandbox;
+  const sandbox = sandboxForTests();
   let owner: string;
   let other: string;
   let guest: string;
   beforeAll(async () => {
-    sandbox = await startTestSandbox();
-    owner = await logIn(sandbox, appBasket.email, appBasket.password);
-    other = await logIn(sandbox, plain.email, plain.password);
-    guest = await guestToken(sandbox);
-  });
-  afterAll(async () => {
-    await sandbox.close();
+    owner = await logIn(sandbox(), appBasket.email, appBasket.password);
+    other = await logIn(sandbox(), plain.email, plain.password);
+    guest = await guestToken(sandbox());
   });
 
   const addition = (change: Record<string, unknown>) => ({
@@ -206,8 +195,8 @@ describe('basket API refusals', () => {
       'preferences must be a JSON object',
     ],
   ])('refuses adding %s and leaves the basket as it was', async (_case, change, type, message) => {
-    const before = dumpTables(sandbox.db);
-    const answer = await gateway(sandbox, `${BASKET}addToBasket`, {
+    const before = dumpTables(sandbox().db);
+    const answer = await gateway(sandbox(), `${BASKET}addToBasket`, {
       token: owner,
       body: addition(change),
     });
@@ -216,7 +205,7 @@ describe('basket API refusals', () => {
       error: { type, message: expect.stringContaining(message) },
     });
     expect(answer.body).toBeUndefined();
-    expect(dumpTables(sandbox.db)).toEqual(before);
+    expect(dumpTables(sandbox().db)).toEqual(before);
   });
 
   const requests: Record<string, CallOptions & { path: string }> = {
@@ -239,23 +228,23 @@ describe('basket API refusals', () => {
     "refuses %s who tries to %s the owner's baskets, changing and answering nothing",
     async (who, action, statusCode) => {
       const token = who === 'a guest' ? guest : other;
-      const before = dumpTables(sandbox.db);
-      const answer = await gateway(sandbox, `${BASKET}${requests[action]?.path ?? ''}`, {
+      const before = dumpTables(sandbox().db);
+      const answer = await gateway(sandbox(), `${BASKET}${requests[action]?.path ?? ''}`, {
         ...requests[action],
         token,
       });
       expect(answer.statusCode).toBe(statusCode);
       expect(answer.body).toBeUndefined();
-      expect(dumpTables(sandbox.db)).toEqual(before);
+      expect(dumpTables(sandbox().db)).toEqual(before);
     },
   );
 
   it('answers a missing basket like a basket of someone else', async () => {
-    const missing = await gateway(sandbox, `${BASKET}deleteBasket/bsk_missing`, {
+    const missing = await gateway(sandbox(), `${BASKET}deleteBasket/bsk_missing`, {
       token: other,
       method: 'DELETE',
     });
-    const foreign = await gateway(sandbox, `${BASKET}deleteBasket/${seedBaskets.app.basketId}`, {
+    const foreign = await gateway(sandbox(), `${BASKET}deleteBasket/${seedBaskets.app.basketId}`, {
       token: other,
       method: 'DELETE',
     });
@@ -263,9 +252,13 @@ describe('basket API refusals', () => {
   });
 
   it('counts only 204 as success: a refused listing is never 204', async () => {
-    const answer = await gateway(sandbox, `${BASKET}listBaskets/customer/${appBasket.customerId}`, {
-      token: 'Bearer x.y.z',
-    });
+    const answer = await gateway(
+      sandbox(),
+      `${BASKET}listBaskets/customer/${appBasket.customerId}`,
+      {
+        token: 'Bearer x.y.z',
+      },
+    );
     expect(answer.statusCode).toBe(401);
   });
 });

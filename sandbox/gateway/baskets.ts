@@ -5,11 +5,11 @@ import type { SandboxDatabase } from '../db';
 import { randomId } from '../ids';
 import type { SeedBasket } from '../seed';
 
-export const MAX_BASKETS_PER_CUSTOMER = 4;
-export const MAX_LINES_PER_BASKET = 50;
+const MAX_BASKETS_PER_CUSTOMER = 4;
+const MAX_LINES_PER_BASKET = 50;
 export const MAX_LINE_QUANTITY = 99;
 
-export interface ProductItem {
+interface ProductItem {
   item_id: string;
   product_id: string;
   product_name: string;
@@ -38,7 +38,7 @@ export interface BasketRecord {
   _resource_state: string;
 }
 
-export type AddLineRefusal =
+type AddLineRefusal =
   | 'ProductNotFoundException'
   | 'ProductItemNotAvailableException'
   | 'InvalidProductItemException'

@@ -5,13 +5,13 @@
 /** Wrong passwords allowed before any wait. */
 export const FREE_FAILURES = 5;
 /** The wait after the first failure beyond the free ones; it doubles with each further one. */
-export const FIRST_WAIT_MS = 1000;
+const FIRST_WAIT_MS = 1000;
 /** The longest wait: a customer who mistyped is never shut out for long. */
-export const MAX_WAIT_MS = 30_000;
+const MAX_WAIT_MS = 30_000;
 /** Failures this old are forgotten. */
-export const FORGET_AFTER_MS = 15 * 60 * 1000;
+const FORGET_AFTER_MS = 15 * 60 * 1000;
 /** Pairs tracked at once; the longest untouched are forgotten first. */
-export const MAX_TRACKED = 10_000;
+const MAX_TRACKED = 10_000;
 
 interface Failures {
   count: number;

@@ -7,7 +7,7 @@ import {
   logIn,
   payloadSegment,
   startTestSandbox,
-  type TestSandbox,
+  sandboxForTests,
 } from '../testing';
 import { TOKEN_AUDIENCE, TOKEN_ISSUER } from './tokens';
 
@@ -41,14 +41,10 @@ async function signed(
 }
 
 describe('tokens that the gateway must refuse', () => {
-  let sandbox: TestSandbox;
+  const sandbox = sandboxForTests({ jwtSecret: SECRET });
   let genuine: string;
   beforeAll(async () => {
-    sandbox = await startTestSandbox({ jwtSecret: SECRET });
-    genuine = await logIn(sandbox, plain.email, plain.password);
-  });
-  afterAll(async () => {
-    await sandbox.close();
+    genuine = await logIn(sandbox(), plain.email, plain.password);
   });
 
   const forgeries: [string, () => Promise<string>][] = [
@@ -78,14 +74,14 @@ describe('tokens that the gateway must refuse', () => {
 
   it.each(forgeries)('refuses a token %s', async (_case, forge) => {
     const token = await forge();
-    const user = await gateway(sandbox, '/account/develop/getUser', {
+    const user = await gateway(sandbox(), '/account/develop/getUser', {
       token,
       body: { customer_id: appBasket.customerId },
     });
     expect(user).toMatchObject({ statusCode: 401, error: { type: 'InvalidTokenException' } });
     expect(user.body).toBeUndefined();
     const baskets = await gateway(
-      sandbox,
+      sandbox(),
       `/basket/develop/listBaskets/customer/${appBasket.customerId}`,
       { token },
     );
@@ -93,7 +89,7 @@ describe('tokens that the gateway must refuse', () => {
   });
 
   it('still accepts the genuine token', async () => {
-    const user = await gateway(sandbox, '/account/develop/getUser', {
+    const user = await gateway(sandbox(), '/account/develop/getUser', {
       token: genuine,
       body: { customer_id: plain.customerId },
     });
@@ -102,32 +98,30 @@ describe('tokens that the gateway must refuse', () => {
 });
 
 describe('token lifetime', () => {
-  let sandbox: TestSandbox;
-  beforeEach(async () => {
-    sandbox = await startTestSandbox({ customerTokenTtlSeconds: 60, guestTokenTtlSeconds: 60 });
-  });
-  afterEach(async () => {
-    await sandbox.close();
-  });
+  const sandbox = sandboxForTests(
+    { customerTokenTtlSeconds: 60, guestTokenTtlSeconds: 60 },
+    { each: true },
+  );
 
   it('accepts a token until its expiry (with 5 s of leeway) and refuses it with ExpiredTokenException after', async () => {
-    const token = await logIn(sandbox, appBasket.email, appBasket.password);
+    const token = await logIn(sandbox(), appBasket.email, appBasket.password);
     const addition = {
       basket_id: seedBaskets.app.basketId,
       product_id: 'HLV-PRIMER-01-30',
       quantity: 1,
     };
-    sandbox.time.advance(64);
+    sandbox().time.advance(64);
     expect(
-      (await gateway(sandbox, '/basket/develop/addToBasket', { token, body: addition })).statusCode,
+      (await gateway(sandbox(), '/basket/develop/addToBasket', { token, body: addition }))
+        .statusCode,
     ).toBe(204);
-    sandbox.time.advance(2);
-    const refused = await gateway(sandbox, '/basket/develop/addToBasket', {
+    sandbox().time.advance(2);
+    const refused = await gateway(sandbox(), '/basket/develop/addToBasket', {
       token,
       body: addition,
     });
     expect(refused).toMatchObject({ statusCode: 401, error: { type: 'ExpiredTokenException' } });
-    const user = await gateway(sandbox, '/account/develop/getUser', {
+    const user = await gateway(sandbox(), '/account/develop/getUser', {
       token,
       body: { customer_id: appBasket.customerId },
     });
@@ -135,17 +129,20 @@ describe('token lifetime', () => {
   });
 
   it('lets an expired guest token be refreshed but not used', async () => {
-    const token = await guestToken(sandbox);
-    sandbox.time.advance(3600);
+    const token = await guestToken(sandbox());
+    sandbox().time.advance(3600);
     expect(
-      await gateway(sandbox, '/account/develop/logout', { token, method: 'POST' }),
+      await gateway(sandbox(), '/account/develop/logout', { token, method: 'POST' }),
     ).toMatchObject({ statusCode: 401 });
-    const refreshed = await gateway(sandbox, '/account/develop/getGuestJWT?type=refresh', {
+    const refreshed = await gateway(sandbox(), '/account/develop/getGuestJWT?type=refresh', {
       token,
     });
     expect(refreshed.statusCode).toBe(200);
     expect(
-      await gateway(sandbox, '/account/develop/logout', { token: refreshed.token, method: 'POST' }),
+      await gateway(sandbox(), '/account/develop/logout', {
+        token: refreshed.token,
+        method: 'POST',
+      }),
     ).toEqual({
       statusCode: 200,
     });
@@ -153,29 +150,23 @@ describe('token lifetime', () => {
 });
 
 describe('session registry (the GraphQL service finds tokens by payload segment)', () => {
-  let sandbox: TestSandbox;
-  beforeAll(async () => {
-    sandbox = await startTestSandbox({ customerTokenTtlSeconds: 60 });
-  });
-  afterAll(async () => {
-    await sandbox.close();
-  });
+  const sandbox = sandboxForTests({ customerTokenTtlSeconds: 60 });
 
   it('finds the full token of an issued segment, guest or customer', async () => {
-    const guest = await guestToken(sandbox);
-    const customer = await logIn(sandbox, plain.email, plain.password);
+    const guest = await guestToken(sandbox());
+    const customer = await logIn(sandbox(), plain.email, plain.password);
     await expect(
-      sandbox.services.sessions.findByPayloadSegment(payloadSegment(guest)),
+      sandbox().services.sessions.findByPayloadSegment(payloadSegment(guest)),
     ).resolves.toMatchObject({
       token: guest,
       guest: true,
     });
-    const found = await sandbox.services.sessions.findByPayloadSegment(payloadSegment(customer));
+    const found = await sandbox().services.sessions.findByPayloadSegment(payloadSegment(customer));
     expect(found).toEqual({
       token: customer,
       customerId: plain.customerId,
       guest: false,
-      expiresAt: new Date((Math.floor(sandbox.time.now() / 1000) + 60) * 1000),
+      expiresAt: new Date((Math.floor(sandbox().time.now() / 1000) + 60) * 1000),
     });
   });
 
@@ -183,14 +174,14 @@ describe('session registry (the GraphQL service finds tokens by payload segment)
     [
       'a signed-out token',
       async (token: string) => {
-        await gateway(sandbox, '/account/develop/logout', { token, method: 'POST' });
+        await gateway(sandbox(), '/account/develop/logout', { token, method: 'POST' });
         return payloadSegment(token);
       },
     ],
     [
       'an expired token',
       async (token: string) => {
-        sandbox.time.advance(120);
+        sandbox().time.advance(120);
         return payloadSegment(token);
       },
     ],
@@ -198,15 +189,15 @@ describe('session registry (the GraphQL service finds tokens by payload segment)
     ['an empty segment', async () => ''],
     ['a whole token instead of a segment', async (token: string) => token],
   ])('finds nothing for %s', async (_case, segmentOf) => {
-    const token = await logIn(sandbox, plain.email, plain.password);
+    const token = await logIn(sandbox(), plain.email, plain.password);
     await expect(
-      sandbox.services.sessions.findByPayloadSegment(await segmentOf(token)),
+      sandbox().services.sessions.findByPayloadSegment(await segmentOf(token)),
     ).resolves.toBeUndefined();
   });
 });
 
 describe('signing key', () => {
-  it('is random per fresh database when no secret is set, so one sandbox refuses the tokens of another', async () => {
+  it('is random per fresh database when no secret is set, so one sandbox() refuses the tokens of another', async () => {
     const first = await startTestSandbox();
     const second = await startTestSandbox();
     try {

@@ -6,18 +6,18 @@ import type { IssuedSession, SessionRegistry } from '../contracts';
 import type { SandboxDatabase } from '../db';
 import { randomId } from '../ids';
 
-export const TOKEN_SCHEME = 'Bearer';
+const TOKEN_SCHEME = 'Bearer';
 export const TOKEN_ISSUER = 'halvane-sandbox-gateway';
 export const TOKEN_AUDIENCE = 'halvane-app';
 /** Seconds of clock difference forgiven when checking expiry. */
-export const CLOCK_TOLERANCE_SECONDS = 5;
+const CLOCK_TOLERANCE_SECONDS = 5;
 /** How long after expiry a guest token may still be exchanged by `getGuestJWT?type=refresh`. */
-export const GUEST_REFRESH_WINDOW_SECONDS = 24 * 3600;
+const GUEST_REFRESH_WINDOW_SECONDS = 24 * 3600;
 
 const HEADER = { alg: 'HS256', typ: 'JWT' } as const;
 const HEADER_SEGMENT = Buffer.from(JSON.stringify(HEADER)).toString('base64url');
 
-export interface CustomerInfo {
+interface CustomerInfo {
   customer_id: string;
   guest: boolean;
 }

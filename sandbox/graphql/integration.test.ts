@@ -1,9 +1,8 @@
 // The GraphQL service inside the real sandbox: credentials from its identity pool,
 // sessions from its gateway, skin tones from its skin tone service.
 import { seedCustomers } from '../seed';
-import type { RunningSandbox } from '../server';
 import { buildScanPayloadText } from '../skintone/scan-fixtures';
-import { identityCredentials, logIn, payloadSegment, startTestSandbox } from '../testing';
+import { identityCredentials, logIn, payloadSegment, sandboxForTests } from '../testing';
 import { CREATE_SCAN, LIST_SCANS, LIST_PRODUCTS } from './appDocuments';
 import { signRequest } from './testSupport';
 
@@ -20,37 +19,33 @@ interface Answer {
   };
 }
 
-describe('the GraphQL service in the sandbox', () => {
-  let sandbox: RunningSandbox;
-  beforeAll(async () => {
-    sandbox = await startTestSandbox();
-  });
-  afterAll(() => sandbox.close());
+describe('the GraphQL service in the sandbox()', () => {
+  const sandbox = sandboxForTests();
 
   async function query(token: string, document: string, variables: Record<string, unknown> = {}) {
     const body = JSON.stringify({ query: document, variables });
     const headers = await signRequest({
-      credentials: await identityCredentials(sandbox),
-      host: new URL(sandbox.url).host,
+      credentials: await identityCredentials(sandbox()),
+      host: new URL(sandbox().url).host,
       body,
       headers: { 'x-authorization': payloadSegment(token) },
-      signingDate: new Date(sandbox.clock()),
+      signingDate: new Date(sandbox().clock()),
     });
-    const response = await fetch(`${sandbox.url}/graphql`, { method: 'POST', headers, body });
+    const response = await fetch(`${sandbox().url}/graphql`, { method: 'POST', headers, body });
     return { status: response.status, json: (await response.json()) as Answer };
   }
 
   it('answers a guest with identity-pool credentials and a gateway guest token', async () => {
-    const guest = await fetch(`${sandbox.url}/account/develop/getGuestJWT?type=guest`);
+    const guest = await fetch(`${sandbox().url}/account/develop/getGuestJWT?type=guest`);
     const { token } = (await guest.json()) as { token: string };
     const answer = await query(token, LIST_PRODUCTS);
     expect(answer.status).toBe(200);
     expect(answer.json.data.listProducts.items.length).toBeGreaterThan(0);
   });
 
-  it("stores a customer's scan with the sandbox's skin tone and lists it back", async () => {
+  it("stores a customer's scan with the sandbox()'s skin tone and lists it back", async () => {
     const customer = seedCustomers.plain;
-    const token = await logIn(sandbox, customer.email, customer.password);
+    const token = await logIn(sandbox(), customer.email, customer.password);
     const scanData = buildScanPayloadText({ skin: { r: 0.78, g: 0.57, b: 0.45 } });
     const created = await query(token, CREATE_SCAN, {
       scanName: customer.firstName,
@@ -71,8 +66,8 @@ describe('the GraphQL service in the sandbox', () => {
 
   it('refuses a session the gateway signed out', async () => {
     const customer = seedCustomers.plain;
-    const token = await logIn(sandbox, customer.email, customer.password);
-    await fetch(`${sandbox.url}/account/develop/logout`, {
+    const token = await logIn(sandbox(), customer.email, customer.password);
+    await fetch(`${sandbox().url}/account/develop/logout`, {
       method: 'POST',
       headers: { authorization: token },
     });

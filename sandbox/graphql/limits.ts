@@ -17,9 +17,9 @@ import type { Plugin } from 'graphql-yoga';
 import { answerRefusal, answerWeight } from './answerBounds';
 
 /** The app's largest document has under 400 tokens. */
-export const MAX_TOKENS = 2000;
+const MAX_TOKENS = 2000;
 /** The app's deepest selection is 5 levels. */
-export const MAX_DEPTH = 12;
+const MAX_DEPTH = 12;
 /**
  * Brackets, braces and parentheses open at once. The parser recurses once per level,
  * so a list literal nested a few thousand deep would overflow its stack.

@@ -3,8 +3,8 @@
 import { GraphQLError } from 'graphql';
 
 /** A page when `limit` is not given, and the most one request may ask for. */
-export const DEFAULT_PAGE_SIZE = 100;
-export const MAX_PAGE_SIZE = 100;
+const DEFAULT_PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 100;
 
 const TOKEN_FORM = /^offset:(\d{1,9})$/;
 
@@ -32,7 +32,7 @@ export function pageSize(limit: number | null | undefined): number {
 }
 
 /** Where the page starts: 0, or the offset a previous page's nextToken carries. */
-export function pageStart(nextToken: string | null | undefined): number {
+function pageStart(nextToken: string | null | undefined): number {
   if (nextToken === null || nextToken === undefined) return 0;
   const offset = TOKEN_FORM.exec(Buffer.from(nextToken, 'base64url').toString('utf8'))?.[1];
   if (offset === undefined) throw badRequest('nextToken is not one this service handed out.');

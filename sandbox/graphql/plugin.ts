@@ -24,10 +24,10 @@ import { buildSchema } from './schema';
 import type { GraphqlContext, GraphqlDeps } from './schema';
 import { verifySigV4 } from './sigv4';
 
-export const GRAPHQL_PATH = '/graphql';
-export const SIGNING_SERVICE = 'appsync';
+const GRAPHQL_PATH = '/graphql';
+const SIGNING_SERVICE = 'appsync';
 /** Signed with the rest, so a captured request cannot be sent with another session. */
-export const SESSION_HEADER = 'x-authorization';
+const SESSION_HEADER = 'x-authorization';
 
 export interface GraphqlPluginOptions {
   db: Database;

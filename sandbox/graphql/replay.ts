@@ -3,7 +3,7 @@
 // within that window a second request with the same signature is a replay.
 
 /** Signatures remembered at once; beyond this new mutations wait for old ones to expire. */
-export const MAX_REMEMBERED_SIGNATURES = 100_000;
+const MAX_REMEMBERED_SIGNATURES = 100_000;
 
 export type Claim = 'first' | 'replayed' | 'full';
 

@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { SkintoneRecord } from '../contracts';
 
-export interface PixelColor {
+interface PixelColor {
   r: number;
   g: number;
   b: number;

@@ -207,7 +207,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** The text between the first and second dot: a JWT's payload segment. */
-export function payloadSegment(token: string): string | undefined {
+function payloadSegment(token: string): string | undefined {
   const pieces = token.split('.');
   return pieces.length === 3 && pieces[1] ? pieces[1] : undefined;
 }
@@ -221,7 +221,7 @@ interface UserParent {
   email: string | null;
 }
 
-export const resolvers = {
+const resolvers = {
   Query: {
     listProducts: (_: unknown, args: PageArgs, { deps }: GraphqlContext) =>
       pageOfList(deps.catalogue.listProducts(), args),

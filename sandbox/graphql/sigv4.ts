@@ -5,14 +5,14 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 import type { CredentialStore, IssuedCredentials } from '../contracts';
 
-export const SIGV4_ALGORITHM = 'AWS4-HMAC-SHA256';
+const SIGV4_ALGORITHM = 'AWS4-HMAC-SHA256';
 const SCOPE_TERMINATOR = 'aws4_request';
 const AMZ_DATE_FORM = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/;
 const SIGNATURE_FORM = /^[0-9a-f]{64}$/;
 const HEADER_NAME_FORM = /^[a-z0-9!#$%&'*+.^_`|~-]+$/;
-export const DEFAULT_MAX_SKEW_MS = 5 * 60 * 1000;
+const DEFAULT_MAX_SKEW_MS = 5 * 60 * 1000;
 
-export type RequestHeaders = Record<string, string | string[] | undefined>;
+type RequestHeaders = Record<string, string | string[] | undefined>;
 
 /** A request as it arrived: method, the raw request target, lower-case headers, the body bytes. */
 export interface ReceivedRequest {
@@ -32,7 +32,7 @@ export interface VerifyOptions {
   mustSign?: string[];
 }
 
-export type SignatureRefusal = {
+type SignatureRefusal = {
   ok: false;
   status: 401 | 403;
   errorType: string;

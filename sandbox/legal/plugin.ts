@@ -6,9 +6,9 @@ import { SUPPORT_CONTACT } from '../catalogue/seed';
 import type { SupportContact } from '../catalogue/seed';
 import { checkOrigin, escapeHtml } from '../storefront/web';
 
-export const LEGAL_ROOT = '/legal/';
-export const PRIVACY_PATH = '/legal/';
-export const TERMS_PATH = '/legal/terms.html';
+const LEGAL_ROOT = '/legal/';
+const PRIVACY_PATH = '/legal/';
+const TERMS_PATH = '/legal/terms.html';
 
 export interface LegalPluginOptions {
   /** Origins allowed to show these pages in a frame (the app's web build). */

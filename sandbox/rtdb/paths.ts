@@ -1,6 +1,6 @@
 export type PathResult = { ok: true; segments: string[] } | { ok: false; message: string };
 
-export const MAX_DEPTH = 32;
+const MAX_DEPTH = 32;
 const MAX_SEGMENT_LENGTH = 768;
 // Characters a database key may not hold, plus the path separators of any file system.
 

@@ -7,14 +7,6 @@ import { encodePng } from '../../scripts/png';
 export const MAP_WIDTH = 512;
 export const MAP_HEIGHT = 256;
 
-/** The pixel that shows the point (u, v); pixel (x, y) is drawn with the colour of its centre. */
-export function pixelAt(u: number, v: number): { x: number; y: number } {
-  return {
-    x: Math.min(MAP_WIDTH - 1, Math.max(0, Math.floor(u * MAP_WIDTH))),
-    y: Math.min(MAP_HEIGHT - 1, Math.max(0, Math.floor(v * MAP_HEIGHT))),
-  };
-}
-
 export interface ComplexionMap {
   png: Buffer;
   etag: string;

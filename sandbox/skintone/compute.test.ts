@@ -1,5 +1,5 @@
 import type { SkintoneAnswer } from '../contracts';
-import { displayColourAccuracy, EXPOSURES } from './accuracy';
+import { displayColourAccuracy, EXPOSURES, PAPER_REFLECTANCES, steadiness } from './accuracy';
 import {
   deltaE2000,
   labToLinearRgb,
@@ -246,6 +246,27 @@ describe('the display colour, over the known skins under three lights at three e
     expect(report.map.worst).toBeLessThanOrEqual(7);
   });
 
+  it('keeps tone and undertone when only the light changes: most skins exactly, none by two steps', () => {
+    const steady = steadiness(report.cases);
+    expect(steady.skins).toBe(KNOWN_SKINS.length);
+    expect(steady.sameTone / steady.skins).toBeGreaterThanOrEqual(0.93);
+    expect(steady.widestTone).toBeLessThanOrEqual(1);
+    expect(steady.sameUndertone / steady.skins).toBeGreaterThanOrEqual(0.89);
+    expect(steady.widestUndertone).toBeLessThanOrEqual(1);
+  });
+
+  // Skins inside their undertone band whose readings, in whole levels, round differently under
+  // each light: one reading's rounding put them a band or two off.
+  it.each(['fair peach', 'fair light rosy', 'light rosy', 'deep rosy', 'fixture tan'])(
+    'reads %s skin with the same undertone under every light at every exposure',
+    (name) => {
+      const undertones = new Set(
+        report.cases.filter((c) => c.skin === name).map((c) => c.undertone),
+      );
+      expect([...undertones]).toHaveLength(1);
+    },
+  );
+
   it('would have missed by far with the colour rebuilt from the map position', () => {
     const deep = hex('#4a2a1a');
     const answer = scan({ skin: deep });
@@ -253,6 +274,47 @@ describe('the display colour, over the known skins under three lights at three e
     expect(
       deltaE2000(srgbToLab(deep), srgbToLab(complexionColour(answer.u, answer.v))),
     ).toBeGreaterThan(3);
+  });
+});
+
+describe("the paper's own whiteness", () => {
+  // Printer paper reflects about 88 % of the light; balancing on it as on a perfect white
+  // would read every skin about 3 L* lighter than it is.
+  it.each(KNOWN_SKINS.map((skin) => [skin.name, skin.hex]))(
+    'reads %s skin (%s) filmed beside paper reflecting 0.88 at its own lightness',
+    (_name, skinHex) => {
+      const truth = srgbToLab(hex(skinHex));
+      for (const paper of Object.values(LIGHTS)) {
+        const shown = srgbToLab(
+          hex(scan({ skin: hex(skinHex), paper, paperReflectance: 0.88 }).pixelColor),
+        );
+        expect(deltaE2000(truth, shown)).toBeLessThanOrEqual(1.5);
+        expect(shown.L - truth.L).toBeLessThan(0.5);
+      }
+    },
+  );
+
+  it.each(PAPER_REFLECTANCES.map((reflectance) => [reflectance]))(
+    'stays within CIEDE2000 1.5 in the median and 3.5 at worst beside paper reflecting %f',
+    (reflectance) => {
+      const report = displayColourAccuracy(reflectance);
+      expect(report.display.median).toBeLessThanOrEqual(1.5);
+      expect(report.display.worst).toBeLessThanOrEqual(3.5);
+    },
+  );
+
+  it('reads a skin darker beside brighter paper and lighter beside duller paper, tone aside', () => {
+    const skin = hex('#9d725a');
+    const [dull, usual, bright] = PAPER_REFLECTANCES.map((paperReflectance) =>
+      scan({ skin, paperReflectance }),
+    );
+    const lightness = (result: SkintoneResult | undefined) =>
+      srgbToLab(hex(result?.pixelColor ?? '#000000')).L;
+    expect(lightness(dull)).toBeGreaterThan(lightness(usual));
+    expect(lightness(usual)).toBeGreaterThan(lightness(bright));
+    expect(new Set([dull, usual, bright].map((result) => result?.skinId.split('-')[1])).size).toBe(
+      1,
+    );
   });
 });
 

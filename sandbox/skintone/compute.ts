@@ -16,50 +16,35 @@ import {
 } from './colour';
 import { SKIN_REGIONS, readScanPayload, type ScanReadings } from './payload';
 import { TONE_HINTS, mapPosition, toneAt, undertoneAt } from './scale';
+import { PAPER_REFLECTANCE } from '../../src/native/whitePaper';
 
 /** Below this linear level a paper channel is too dark to divide by. */
 const MIN_PAPER_CHANNEL = 0.02;
 /** Skin may read a little brighter than the paper (noise, sheen); beyond this the calibration is wrong. */
 const MAX_BALANCED_CHANNEL = 1.1;
+/**
+ * A reading whose luminance is further than this from its region's median is a glint, a shadow
+ * or the camera slipping off the spot; the rest are averaged.
+ */
+const STRAY_READING = 0.15;
 const CHANNEL_NAMES = { r: 'red', g: 'green', b: 'blue' } as const;
 
-export interface SkinMeasurement {
-  /** The skin colour after white balance, linear RGB. */
+interface SkinMeasurement {
+  /** The skin colour after white balance on the paper, linear RGB of the skin's reflectance. */
   skin: Rgb;
   lab: Lab;
   u: number;
   v: number;
 }
 
-export type MeasureResult =
-  { ok: true; measurement: SkinMeasurement } | { ok: false; message: string };
+type MeasureResult = { ok: true; measurement: SkinMeasurement } | { ok: false; message: string };
 
-function median(values: Float64Array): number {
-  // A typed array sorts by number, in place, with no comparator to call.
-  values.sort();
-  const middle = Math.floor(values.length / 2);
-  return values.length % 2 === 1
-    ? (values[middle] ?? 0)
-    : ((values[middle - 1] ?? 0) + (values[middle] ?? 0)) / 2;
-}
-
-/** The per-channel median of the colours, each taken through `read` first. */
-function channelMedians(
-  colours: readonly Rgb[],
-  read: (colour: Rgb) => Rgb = (colour) => colour,
-): Rgb {
-  const [r, g, b] = [0, 1, 2].map(() => new Float64Array(colours.length)) as [
-    Float64Array,
-    Float64Array,
-    Float64Array,
-  ];
-  colours.forEach((colour, at) => {
-    const taken = read(colour);
-    r[at] = taken.r;
-    g[at] = taken.g;
-    b[at] = taken.b;
-  });
-  return { r: median(r), g: median(g), b: median(b) };
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 const perChannel = (colours: Rgb[], combine: (values: number[]) => number): Rgb => ({
@@ -68,20 +53,38 @@ const perChannel = (colours: Rgb[], combine: (values: number[]) => number): Rgb 
   b: combine(colours.map((c) => c.b)),
 });
 
+const mean = (values: number[]): number =>
+  values.reduce((sum, value) => sum + value, 0) / values.length;
+
+const linearLuminance = ({ r, g, b }: Rgb): number => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+
+/**
+ * The mean of linear readings without the stray ones. A mean, not a median: each reading is
+ * in whole 8-bit levels, and only averaging several makes a dim channel finer than a level,
+ * which a pale or deep skin's hue, and so its undertone, needs under a tinted light.
+ */
+function steadyMean(readings: Rgb[]): Rgb {
+  const luminances = readings.map(linearLuminance);
+  const middle = median(luminances);
+  const kept = readings.filter(
+    (_, index) => Math.abs((luminances[index] ?? 0) - middle) <= STRAY_READING * middle,
+  );
+  return perChannel(kept.length > 0 ? kept : readings, mean);
+}
+
 /** Mean of the values left after dropping the lowest and the highest. */
 function trimmedMean(values: number[]): number {
   const sorted = [...values].sort((x, y) => x - y);
-  const kept = sorted.length > 2 ? sorted.slice(1, -1) : sorted;
-  return kept.reduce((sum, value) => sum + value, 0) / kept.length;
+  return mean(sorted.length > 2 ? sorted.slice(1, -1) : sorted);
 }
 
 const round = (value: number, places: number): number =>
   Math.round(value * 10 ** places) / 10 ** places;
 
 /** The white-balanced skin colour of a scan and its place on the complexion map. */
-export function measureSkin(readings: ScanReadings): MeasureResult {
-  const paper = channelMedians(readings.paper);
-  const paperLuminance = luma(paper) * 100;
+function measureSkin(readings: ScanReadings): MeasureResult {
+  const paperLinear = steadyMean(readings.paper.map((colour) => mapRgb(colour, srgbToLinear)));
+  const paperLuminance = luma(mapRgb(paperLinear, linearToSrgb)) * 100;
   const { min, max } = readings.whiteLuminance;
   if (paperLuminance < min) {
     return {
@@ -95,8 +98,8 @@ export function measureSkin(readings: ScanReadings): MeasureResult {
       message: `whitepoint luminance ${paperLuminance.toFixed(1)}% is above scanSettings.maxWhiteLum (${max}%): the white paper was overexposed`,
     };
   }
-  // Von Kries: one gain per linear channel, chosen so the paper becomes white.
-  const paperLinear = mapRgb(paper, srgbToLinear);
+  // Von Kries: one gain per linear channel, chosen so the paper becomes what it is: a white
+  // that reflects PAPER_REFLECTANCE of the light, not all of it.
   for (const channel of ['r', 'g', 'b'] as const) {
     if (paperLinear[channel] < MIN_PAPER_CHANNEL) {
       return {
@@ -105,16 +108,20 @@ export function measureSkin(readings: ScanReadings): MeasureResult {
       };
     }
   }
-  const balance = (colour: Rgb): Rgb => ({
-    r: srgbToLinear(colour.r) / paperLinear.r,
-    g: srgbToLinear(colour.g) / paperLinear.g,
-    b: srgbToLinear(colour.b) / paperLinear.b,
-  });
-  // Median within a region drops stray readings; a trimmed mean across regions drops the region
-  // that stands out (a shadowed jawline, a flushed cheek).
+  /** A reading relative to the paper: 1 is as bright as the paper. */
+  const againstPaper = (colour: Rgb): Rgb => {
+    const linear = mapRgb(colour, srgbToLinear);
+    return {
+      r: linear.r / paperLinear.r,
+      g: linear.g / paperLinear.g,
+      b: linear.b / paperLinear.b,
+    };
+  };
+  // Within a region the stray readings are dropped; a trimmed mean across regions drops the
+  // region that stands out (a shadowed jawline, a flushed cheek).
   const regionColours: Rgb[] = [];
   for (const name of SKIN_REGIONS) {
-    const colour = channelMedians(readings.regions[name], balance);
+    const colour = steadyMean(readings.regions[name].map(againstPaper));
     for (const channel of ['r', 'g', 'b'] as const) {
       if (colour[channel] > MAX_BALANCED_CHANNEL) {
         return {
@@ -125,7 +132,9 @@ export function measureSkin(readings: ScanReadings): MeasureResult {
     }
     regionColours.push(colour);
   }
-  const skin = mapRgb(perChannel(regionColours, trimmedMean), (channel) => clamp(channel));
+  const skin = mapRgb(perChannel(regionColours, trimmedMean), (channel) =>
+    clamp(channel * PAPER_REFLECTANCE),
+  );
   const lab = linearRgbToLab(skin);
   const position = mapPosition(lab);
   return { ok: true, measurement: { skin, lab, u: round(position.u, 4), v: round(position.v, 4) } };
@@ -149,14 +158,14 @@ export interface SkintoneResult extends SkintoneRecord {
 }
 
 /** Encoded sRGB "#rrggbb" of a white-balanced linear colour. */
-export const displayColour = (skin: Rgb): string =>
+const displayColour = (skin: Rgb): string =>
   bytesToHex(toBytes(mapRgb(skin, (channel) => linearToSrgb(clamp(channel)))));
 
 /**
  * The skin tone record of a measured skin: tone and undertone from its place on the map, and
  * as display colour the skin itself, so the foundation shown is the colour that was measured.
  */
-export function skintoneOf({ skin, u, v }: SkinMeasurement): SkintoneResult {
+function skintoneOf({ skin, u, v }: SkinMeasurement): SkintoneResult {
   const tone = toneAt(u);
   const undertone = undertoneAt(v);
   const hints: [string, string] = [TONE_HINTS[tone] ?? '', undertone.hint];

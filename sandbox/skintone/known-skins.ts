@@ -1,5 +1,5 @@
-// Skin colours whose truth is known, very fair to very deep, each under white light and
-// relative to the white paper: three undertones (rosy, peach, golden) at the centre of each
+// Skin colours whose truth is known, very fair to very deep, each as it looks under white light
+// (relative to a perfect white, not to the paper): three undertones (rosy, peach, golden) at the centre of each
 // tone's band of the typology angle, with the lightness and yellowness measured skin shows
 // there, and the web scanner's own colour fixtures. The complexion map is fitted to them and
 // the display colour's accuracy is measured on them.

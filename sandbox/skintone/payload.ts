@@ -4,7 +4,7 @@
 import type { Rgb } from './colour';
 import { isRecord, type JsonRecord } from '../http/validate';
 
-export const PAPER_REGION = 'whitepoint';
+const PAPER_REGION = 'whitepoint';
 export const SKIN_REGIONS = [
   'underWrist',
   'forehead',
@@ -15,10 +15,10 @@ export const SKIN_REGIONS = [
 ] as const;
 export type SkinRegion = (typeof SKIN_REGIONS)[number];
 
-export const MAX_PAYLOAD_TEXT = 1024 * 1024;
-export const MAX_READINGS_PER_REGION = 200;
+const MAX_PAYLOAD_TEXT = 1024 * 1024;
+const MAX_READINGS_PER_REGION = 200;
 /** The scanner's own limits for the paper's luminance, in percent, when the payload gives none. */
-export const DEFAULT_WHITE_LUMINANCE = { min: 60, max: 95 };
+const DEFAULT_WHITE_LUMINANCE = { min: 60, max: 95 };
 
 export interface ScanReadings {
   /** `sampleColor` of every paper reading, encoded sRGB. */

@@ -5,7 +5,7 @@ import { complexionMap } from './complexion-map';
 import { clientErrorStatus, describeClientError, acceptJsonBodies } from '../http/body';
 import { isRecord } from '../http/validate';
 
-export const SCAN_BODY_LIMIT = 512 * 1024;
+const SCAN_BODY_LIMIT = 512 * 1024;
 
 interface ScanEnvelope {
   statusCode: number;

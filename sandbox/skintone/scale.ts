@@ -16,13 +16,13 @@ import {
 import { KNOWN_SKINS, knownSkinColour } from './known-skins';
 
 /** ITA (degrees) at the fair end (u = 0) and the deep end (u = 1) of the map. */
-export const ITA_FAIR = 80;
-export const ITA_DEEP = -70;
+const ITA_FAIR = 80;
+const ITA_DEEP = -70;
 /** Hue angle h_ab (degrees) at the cool end (v = 0) and the warm end (v = 1). */
-export const HUE_COOL = 36;
-export const HUE_WARM = 64;
+const HUE_COOL = 36;
+const HUE_WARM = 64;
 /** Below this chroma the hue angle says nothing about undertone; such skin reads as neutral. */
-export const MIN_CHROMA_FOR_HUE = 4;
+const MIN_CHROMA_FOR_HUE = 4;
 
 export const TONE_HINTS = [
   'Very Fair',
@@ -45,7 +45,7 @@ export interface Undertone {
 }
 
 /** Seven equal bands of v, cool to warm, as the undertone scale shows them (C3 … N0 … W3). */
-export const UNDERTONES: readonly Undertone[] = [
+const UNDERTONES: readonly Undertone[] = [
   { letter: 'C', strength: 3, hint: 'Very Cool' },
   { letter: 'C', strength: 2, hint: 'Cool' },
   { letter: 'C', strength: 1, hint: 'Slightly Cool' },
@@ -56,11 +56,11 @@ export const UNDERTONES: readonly Undertone[] = [
 ];
 
 /** Individual Typology Angle: atan2(L* − 50, b*) in degrees. */
-export const individualTypologyAngle = (lab: Lab): number => degrees(Math.atan2(lab.L - 50, lab.b));
+const individualTypologyAngle = (lab: Lab): number => degrees(Math.atan2(lab.L - 50, lab.b));
 
-export const hueAngle = (lab: Lab): number => degrees(Math.atan2(lab.b, lab.a));
+const hueAngle = (lab: Lab): number => degrees(Math.atan2(lab.b, lab.a));
 
-export const chroma = (lab: Lab): number => Math.hypot(lab.a, lab.b);
+const chroma = (lab: Lab): number => Math.hypot(lab.a, lab.b);
 
 /** Where a skin colour lies on the complexion map: u fair (0) to deep (1), v cool (0) to warm (1). */
 export function mapPosition(lab: Lab): { u: number; v: number } {
@@ -116,7 +116,7 @@ const radiusTerms = (u: number, v: number): number[] => [1, u, u ** 2, u ** 3, v
  * Distance from (L* 50, b* 0) in the L*–b* plane of the known skins, fitted over their place
  * on the map: fair and very deep skin lie further out than medium skin, golden further than rosy.
  */
-export const RADIUS_FIT: readonly number[] = (() => {
+const RADIUS_FIT: readonly number[] = (() => {
   const labs = KNOWN_SKINS.map((skin) => srgbToLab(knownSkinColour(skin)));
   const rows = labs.map((lab) => {
     const { u, v } = mapPosition(lab);

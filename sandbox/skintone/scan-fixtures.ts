@@ -3,12 +3,18 @@
 
 import { linearToSrgb, luma, mapRgb, srgbToLinear, type Rgb } from './colour';
 import { SKIN_REGIONS, type SkinRegion } from './payload';
+import { PAPER_REFLECTANCE } from '../../src/native/whitePaper';
 
 export interface ScanFixture {
   /** The skin as it would look under white light (encoded sRGB): what the scan should find. */
   skin: Rgb;
   /** The paper as the camera sees it (encoded sRGB); a tinted light tints it. */
   paper?: Rgb;
+  /**
+   * How much of the light the paper reflects (CIE Y), PAPER_REFLECTANCE when not given: the
+   * light on the skin is the paper's colour divided by it. 1 is a perfect white.
+   */
+  paperReflectance?: number;
   /** A different true colour for some regions (a shadow, a flush). */
   regionSkin?: Partial<Record<SkinRegion, Rgb>>;
   /** Multiplies one reading of a region's linear colour, e.g. a glare spot. */
@@ -56,14 +62,12 @@ const mean = (colours: Rgb[]): Rgb => ({
   b: colours.reduce((sum, c) => sum + c.b, 0) / colours.length,
 });
 
-/** What the camera reads for a surface of true colour `surface` under the light the paper shows. */
-function seenUnder(surface: Rgb, paper: Rgb, factor: number): Rgb {
-  const light = mapRgb(paper, srgbToLinear);
-  const linear = mapRgb(surface, srgbToLinear);
+/** What the camera reads off a surface of this linear reflectance, per channel, in this light. */
+function seenUnder(reflectance: Rgb, light: Rgb, factor: number): Rgb {
   return {
-    r: linearToSrgb(Math.min(1, linear.r * light.r * factor)),
-    g: linearToSrgb(Math.min(1, linear.g * light.g * factor)),
-    b: linearToSrgb(Math.min(1, linear.b * light.b * factor)),
+    r: linearToSrgb(Math.min(1, reflectance.r * light.r * factor)),
+    g: linearToSrgb(Math.min(1, reflectance.g * light.g * factor)),
+    b: linearToSrgb(Math.min(1, reflectance.b * light.b * factor)),
   };
 }
 
@@ -113,12 +117,18 @@ export function buildScanPayload(fixture: ScanFixture): Record<string, unknown> 
   const paper = fixture.paper ?? NEUTRAL_PAPER;
   const white: Rgb = { r: 1, g: 1, b: 1 };
   const black: Rgb = { r: 0, g: 0, b: 0 };
+  const paperReflectance = fixture.paperReflectance ?? PAPER_REFLECTANCE;
+  // The light is what makes the paper look as it does.
+  const light = mapRgb(paper, (channel) => srgbToLinear(channel) / paperReflectance);
   const readingsOf = (name: 'whitepoint' | SkinRegion): Rgb[] => {
-    const surface = name === 'whitepoint' ? white : (fixture.regionSkin?.[name] ?? fixture.skin);
+    const surface =
+      name === 'whitepoint'
+        ? mapRgb(white, () => paperReflectance)
+        : mapRgb(fixture.regionSkin?.[name] ?? fixture.skin, srgbToLinear);
     return SPREAD.map((spread, index) => {
       const stray =
         fixture.strayReading?.region === name && index === 0 ? fixture.strayReading.factor : 1;
-      const seen = seenUnder(surface, paper, spread * stray);
+      const seen = seenUnder(surface, light, spread * stray);
       return fixture.eightBit ? mapRgb(seen, (channel) => Math.round(channel * 255) / 255) : seen;
     });
   };

@@ -3,7 +3,7 @@
 import type { GatewayBasket } from './gateway';
 import type { Catalogue } from '../catalogue/catalogue';
 
-export const TEST_CARD_NUMBER = '4242424242424242';
+const TEST_CARD_NUMBER = '4242424242424242';
 
 export interface ShippingAddress {
   firstName: string;
@@ -116,7 +116,7 @@ export function checkPayment(input: Record<string, unknown>, now: Date): Checked
   };
 }
 
-export interface BagLine {
+interface BagLine {
   itemId: string;
   productId: string;
   title: string;

@@ -7,7 +7,7 @@ export interface GatewayPaths {
   deleteBasket(basketId: string): string;
 }
 
-export function gatewayPaths(gatewayUrl: string, stage = 'develop'): GatewayPaths {
+function gatewayPaths(gatewayUrl: string, stage = 'develop'): GatewayPaths {
   const base = gatewayUrl.replace(/\/+$/, '');
   return {
     getUser: `${base}/account/${stage}/getUser`,
@@ -25,7 +25,7 @@ export interface GatewayCustomer {
   lastName: string;
 }
 
-export interface GatewayBasketLine {
+interface GatewayBasketLine {
   item_id?: string;
   product_id: string;
   product_name?: string;

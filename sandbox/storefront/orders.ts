@@ -29,12 +29,12 @@ CREATE INDEX IF NOT EXISTS storefront_orders_by_customer ON storefront_orders (c
 /** A pending order older than this was left by a placement that never finished. */
 const ABANDONED_AFTER_MS = 60 * 1000;
 
-export interface CheckoutState {
+interface CheckoutState {
   shipping: ShippingAddress | null;
   payment: PaymentSummary | null;
 }
 
-export type Reservation =
+type Reservation =
   { kind: 'reserved'; orderNo: string } | { kind: 'placed'; order: OrderRecord } | { kind: 'busy' };
 
 export interface OrderStore {

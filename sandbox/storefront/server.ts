@@ -34,7 +34,7 @@ import type { ScanStore } from '../graphql/scans';
 const BASKET_CHANGED = 'ResourceStateConflictException';
 
 export const CART_SHOW_PATH = '/on/demandware.store/Sites-Halvane_US_CA-Site/en_US/Cart-Show';
-export const PREVIEW_LOADER_PATH = '/preview/loader.js';
+const PREVIEW_LOADER_PATH = '/preview/loader.js';
 
 export interface StorefrontOptions {
   /** Base address of the sandbox holding the commerce gateway, e.g. http://127.0.0.1:8787. */

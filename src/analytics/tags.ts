@@ -13,9 +13,9 @@ import type { StorageRead } from '../services/storage';
 // to the native module. None gives a result, none is waited for, and a failure in
 // any step ends the call quietly: nothing is posted and the screen carries on.
 
-export const NOT_LOGGED_IN = 'not logged in';
-export const ITEM_BRAND = 'Halvane';
-export const ITEM_CURRENCY = 'USD';
+const NOT_LOGGED_IN = 'not logged in';
+const ITEM_BRAND = 'Halvane';
+const ITEM_CURRENCY = 'USD';
 
 /** The fields of a product record that analytics read. */
 export interface AnalyticsProduct {

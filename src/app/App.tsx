@@ -7,9 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CacheGate } from './CacheGate';
 import { AppNavigator } from './Navigation';
 import type { AppNavigatorRef, OnboardRouteProps } from './Navigation';
+import { appRoute } from './routes';
+import { useSessionExpiryNotice } from './sessionExpiryNotice';
 import { CartProvider } from '../contexts/CartProvider';
 import { ModalProvider, useModalStore } from '../contexts/ModalProvider';
-import { ProductsProvider } from '../contexts/ProductsProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
 import { SupportProvider } from '../contexts/SupportProvider';
 import { UserProvider } from '../contexts/UserProvider';
@@ -18,6 +19,7 @@ import { getStartedRoute } from '../features/onboard/OnBoardScreen';
 import { addConnectionListener, fetchConnection, NO_CONNECTION } from '../services/connectivity';
 import type { ConnectionInfo } from '../services/connectivity';
 import { getEnv } from '../services/env';
+import { eventBus } from '../services/eventBus';
 import { describeError, log } from '../services/log';
 import { useAppFonts } from '../shared/fonts';
 
@@ -148,6 +150,8 @@ export function AppShell({ onboardScreen, onFrontChange, onReadyToStart }: AppSh
     return removeListener;
   }, [loading, checkInitialConnection, showOfflineIfNone]);
 
+  const openAccount = useCallback(() => navigator.current?.dispatch(appRoute('profileTab')), []);
+
   const attachNavigator = useCallback(
     (attached: AppNavigatorRef | null) => {
       navigator.current = attached;
@@ -190,6 +194,7 @@ export function AppShell({ onboardScreen, onFrontChange, onReadyToStart }: AppSh
         onNavigatorReady={navigatorReady}
         onRootRouteChange={setRootRoute}
         onboardScreen={onboardScreen}
+        openAccount={openAccount}
       />
     </ModalProvider>
   );
@@ -200,6 +205,7 @@ interface CompositionProps extends Ready {
   onNavigatorReady: () => void;
   onRootRouteChange: (route: string | undefined) => void;
   onboardScreen: ComponentType<OnboardRouteProps> | undefined;
+  openAccount: () => void;
 }
 
 /** Everything inside the modal store; the user store is handed its operation, as it reports failed logins in the sheet. */
@@ -210,8 +216,10 @@ function Composition({
   onNavigatorReady,
   onRootRouteChange,
   onboardScreen,
+  openAccount,
 }: CompositionProps) {
   const { toggleModal } = useModalStore();
+  useSessionExpiryNotice(eventBus, openAccount);
   // Only the operation: handing down the whole record would redraw the app whenever
   // the sheet opens or closes.
   const modalStore = useMemo(() => ({ toggleModal }), [toggleModal]);
@@ -222,14 +230,12 @@ function Composition({
           <SupportProvider>
             <ApolloProvider client={appSyncClient}>
               <CacheGate restored={cacheRestored}>
-                <ProductsProvider>
-                  <AppNavigator
-                    navigatorRef={navigatorRef}
-                    onReady={onNavigatorReady}
-                    onRootRouteChange={onRootRouteChange}
-                    onboardScreen={onboardScreen}
-                  />
-                </ProductsProvider>
+                <AppNavigator
+                  navigatorRef={navigatorRef}
+                  onReady={onNavigatorReady}
+                  onRootRouteChange={onRootRouteChange}
+                  onboardScreen={onboardScreen}
+                />
               </CacheGate>
             </ApolloProvider>
           </SupportProvider>

@@ -33,7 +33,7 @@ export function headerTitle(key: StringKey): string {
 }
 
 /** A header title from a route parameter, in capitals; nothing when the route carries none. */
-export function paramTitle(params: unknown): string {
+function paramTitle(params: unknown): string {
   if (typeof params !== 'object' || params === null || !('title' in params)) return '';
   const { title } = params;
   return typeof title === 'string' ? title.toUpperCase() : '';

@@ -63,8 +63,7 @@ export type RootStackParamList = {
   movieScreen: NavigatorScreenParams<ScanMovieParamList> | undefined;
 };
 
-export type TabName = keyof TabsParamList;
-export type RootRouteName = keyof RootStackParamList;
+type TabName = keyof TabsParamList;
 
 type TabRouteParams = ShoppingStackParamList &
   ScanStackParamList &
@@ -73,7 +72,7 @@ type TabRouteParams = ShoppingStackParamList &
 type RootStackRouteParams = CartBagParamList & ScanMovieParamList;
 
 /** Every route name a screen may navigate to, with the parameters it takes. */
-export type AppRouteParams = TabRouteParams &
+type AppRouteParams = TabRouteParams &
   RootStackRouteParams & { [T in TabName]: undefined } & {
     noInternet: undefined;
     onboard: undefined;

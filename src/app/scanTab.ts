@@ -6,7 +6,7 @@ import type { ScanStackParamList } from './routes';
 // Pressing the Scan tab always lands on the last scan's result when one exists,
 // else on a fresh scan screen, never on a deeper screen left over from earlier.
 
-export function scanTabRoute(hasLastScan: boolean): keyof ScanStackParamList {
+function scanTabRoute(hasLastScan: boolean): keyof ScanStackParamList {
   return hasLastScan ? 'scanConfirmation' : 'scan';
 }
 

@@ -10,9 +10,9 @@ import type { SalesForce } from '../services/salesForce';
 export const APP_BASKET_MARK = 'VLR-APP';
 
 /** The two custom-blend foundation products of the catalogue. */
-export const CUSTOM_PRODUCT_IDS: readonly string[] = ['US94404', 'US94403'];
+const CUSTOM_PRODUCT_IDS: readonly string[] = ['US94404', 'US94403'];
 
-export function isBasketMadeByApp(basket: BasketRecord | undefined): boolean {
+function isBasketMadeByApp(basket: BasketRecord | undefined): boolean {
   return basket?.c_externalSystem === APP_BASKET_MARK;
 }
 

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 // The app-wide flag that a scan result is known in this run. The tab bar and the
 // onboarding screen read it without going through the scan store; the scan store
 // keeps it.
@@ -31,8 +29,3 @@ export function createLastScanFlag(): LastScanFlag {
 
 /** The one flag of the process. */
 export const hasLastScan: LastScanFlag = createLastScanFlag();
-
-/** The flag, re-rendering the caller whenever it changes. */
-export function useHasLastScan(flag: LastScanFlag = hasLastScan): boolean {
-  return useSyncExternalStore(flag.subscribe, flag.get, flag.get);
-}

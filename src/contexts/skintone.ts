@@ -6,9 +6,9 @@ import type { SkintoneFields } from '../services/skintoneRecord';
 // delivers it, into the fields of the scan record.
 
 /** The display colour when the record has none and no lookup is available. */
-export const DEFAULT_PIXEL_COLOR = '#dab59b';
+const DEFAULT_PIXEL_COLOR = '#dab59b';
 /** What a colour with a component that is not a number gives. */
-export const INVALID_COLOR = '#FFFFFF00';
+const INVALID_COLOR = '#FFFFFF00';
 
 const BOUND_NAMES = ['toneStart', 'toneEnd', 'undertoneStart', 'undertoneEnd'] as const;
 type BoundName = (typeof BOUND_NAMES)[number];
@@ -33,7 +33,7 @@ const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /** "#" and each component as two lower-case hex digits, rounded and kept within 0 to 255. */
-export function rgbToHex(r: unknown, g: unknown, b: unknown): string {
+function rgbToHex(r: unknown, g: unknown, b: unknown): string {
   if (!isNumber(r) || !isNumber(g) || !isNumber(b)) return INVALID_COLOR;
   const hex = (component: number) =>
     Math.min(255, Math.max(0, Math.round(component)))
@@ -59,7 +59,7 @@ function numberOf(value: unknown, fallback: number): number {
 }
 
 /** "5-W2" → tone 5, letter W, strength 2; throws when the id has no hyphen or no letter. */
-export function splitSkinId(skinId: string): { tone: string; letter: string; strength: string } {
+function splitSkinId(skinId: string): { tone: string; letter: string; strength: string } {
   const pieces = skinId.split('-');
   const tone = pieces[0] ?? '';
   const second = pieces[1];

@@ -5,7 +5,7 @@ import { requiredNativeMethod } from './nativeModule';
 // rejected promise with a plain reason instead of a crash further on.
 
 /** A value an analytics parameter may hold. */
-export type EventValue = string | number | boolean | null | EventParams | EventValue[];
+type EventValue = string | number | boolean | null | EventParams | EventValue[];
 
 export interface EventParams {
   [name: string]: EventValue;

@@ -60,6 +60,20 @@ describe('a payload built from a colour fixture', () => {
     expect(payload.source).toBe('vlr_web');
   });
 
+  it.each(Object.entries(SCAN_FIXTURES))(
+    'reads back as %s skin (%s) itself beside printer paper, in the service and as its product colour',
+    (_name, hex) => {
+      const payload = payloadOf(hex);
+      const answer = computeSkintone(JSON.stringify(payload));
+      expect(answer).toMatchObject({ ok: true, record: { pixelColor: hex } });
+      const { red, green, blue } = payload.productColor;
+      const skin = colour(hex);
+      expect(Math.abs(red - skin.r)).toBeLessThan(0.5 / 255);
+      expect(Math.abs(green - skin.g)).toBeLessThan(0.5 / 255);
+      expect(Math.abs(blue - skin.b)).toBeLessThan(0.5 / 255);
+    },
+  );
+
   it('is read by the skin tone service, fair fixtures lighter than deep ones', () => {
     const tones = Object.entries(SCAN_FIXTURES).map(([name, hex]) => {
       const answer = computeSkintone(JSON.stringify(payloadOf(hex)));

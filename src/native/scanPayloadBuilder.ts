@@ -13,6 +13,7 @@ import type {
   ScanPayload,
   SkinRegionName,
 } from './scanPayloadForm';
+import { PAPER_REFLECTANCE } from './whitePaper';
 
 // Builds a complete scan payload from what a camera measured: readings on the white
 // paper and in each skin region, each with its time and luminances. The web build's
@@ -146,9 +147,13 @@ function fixtureRegion(colours: readonly Rgb[], start: number, seconds: number):
   };
 }
 
+/** The colour of a surface read beside the paper, as it would look under white light. */
 function whiteBalanced(colour: PayloadColour, paper: PayloadColour): PayloadColour {
+  // The paper itself is a white that reflects PAPER_REFLECTANCE of the light, not all of it.
   const channel = (value: number, white: number) =>
-    linearToSrgb(clamp(srgbToLinear(value) / Math.max(srgbToLinear(white), 1e-6)));
+    linearToSrgb(
+      clamp((srgbToLinear(value) / Math.max(srgbToLinear(white), 1e-6)) * PAPER_REFLECTANCE),
+    );
   return toPayloadColour({
     r: channel(colour.red, paper.red),
     g: channel(colour.green, paper.green),
@@ -234,31 +239,51 @@ export function buildScanPayload(readings: CameraReadings, context: PayloadConte
 }
 
 /** Paper as a phone camera sees it under ordinary indoor light: about 70 % luminance. */
-export const INDOOR_PAPER: Rgb = { r: 0.702559, g: 0.705588, b: 0.717882 };
+const INDOOR_PAPER: Rgb = { r: 0.702559, g: 0.705588, b: 0.717882 };
 
 // Five readings a region, a little apart, as a hand-held camera gives them.
 const SPREAD = [1, 0.985, 1.012, 0.993, 1.006];
 
-/** What a camera reads off a surface of this true colour under the light the paper shows. */
-function seenUnder(surface: Rgb, paper: Rgb, factor: number): Rgb {
-  const lit = (value: number, light: number) =>
-    linearToSrgb(clamp(srgbToLinear(value) * srgbToLinear(light) * factor));
-  return { r: lit(surface.r, paper.r), g: lit(surface.g, paper.g), b: lit(surface.b, paper.b) };
+/** What a camera reads off a surface of this linear reflectance in this light, per channel. */
+function seenUnder(reflectance: Rgb, light: Rgb, factor: number): Rgb {
+  const lit = (share: number, intensity: number) => linearToSrgb(clamp(share * intensity * factor));
+  return {
+    r: lit(reflectance.r, light.r),
+    g: lit(reflectance.g, light.g),
+    b: lit(reflectance.b, light.b),
+  };
 }
 
-/** The readings a scan of skin of this colour (encoded sRGB, under white light) would give. */
+const linearOf = ({ r, g, b }: Rgb): Rgb => ({
+  r: srgbToLinear(r),
+  g: srgbToLinear(g),
+  b: srgbToLinear(b),
+});
+
+/**
+ * The readings a scan of skin of this colour (encoded sRGB, under white light) would give
+ * beside printer paper that the camera sees as `paper`.
+ */
 export function fixtureReadings(skin: Rgb, paper: Rgb = INDOOR_PAPER): CameraReadings {
-  const white: Rgb = { r: 1, g: 1, b: 1 };
-  const five = (surface: Rgb) => SPREAD.map((factor) => seenUnder(surface, paper, factor));
+  // The light is what makes paper that reflects PAPER_REFLECTANCE of it look as it does.
+  const seenPaper = linearOf(paper);
+  const light: Rgb = {
+    r: seenPaper.r / PAPER_REFLECTANCE,
+    g: seenPaper.g / PAPER_REFLECTANCE,
+    b: seenPaper.b / PAPER_REFLECTANCE,
+  };
+  const paperShare: Rgb = { r: PAPER_REFLECTANCE, g: PAPER_REFLECTANCE, b: PAPER_REFLECTANCE };
+  const five = (reflectance: Rgb) => SPREAD.map((factor) => seenUnder(reflectance, light, factor));
+  const skinShare = linearOf(skin);
   return {
-    paper: five(white),
+    paper: five(paperShare),
     regions: {
-      underWrist: five(skin),
-      forehead: five(skin),
-      rightCheek: five(skin),
-      rightJawline: five(skin),
-      leftCheek: five(skin),
-      leftJawline: five(skin),
+      underWrist: five(skinShare),
+      forehead: five(skinShare),
+      rightCheek: five(skinShare),
+      rightJawline: five(skinShare),
+      leftCheek: five(skinShare),
+      leftJawline: five(skinShare),
     },
   };
 }

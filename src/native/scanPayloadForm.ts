@@ -61,7 +61,6 @@ export const READING_MEMBERS = [
 export const COLOUR_MEMBERS = ['red', 'green', 'blue'] as const;
 
 export type PayloadRegionName = (typeof PAYLOAD_REGIONS)[number];
-export type FaceRegionName = Exclude<PayloadRegionName, 'whitepoint' | 'underWrist'>;
 export type SkinRegionName = Exclude<PayloadRegionName, 'whitepoint'>;
 
 export interface PayloadColour {
@@ -172,8 +171,8 @@ export function meanColourOf(readings: readonly PayloadReading[]): PayloadColour
   return { red: mean('red'), green: mean('green'), blue: mean('blue') };
 }
 
-export const UUID_FORM = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/;
-export const DATE_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{4}$/;
+const UUID_FORM = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/;
+const DATE_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{4}$/;
 
 const sameColour = (a: PayloadColour, b: PayloadColour) =>
   a.red === b.red && a.green === b.green && a.blue === b.blue;

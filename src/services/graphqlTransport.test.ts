@@ -84,7 +84,10 @@ function transportWith(
         credentials: options.credentials ?? (() => identity.currentCredentials()),
       },
     },
-    sessionSegment: async () => payloadSegment(options.token ?? guestToken),
+    session: {
+      segment: async () => payloadSegment(options.token ?? guestToken),
+      renew: async () => undefined,
+    },
     timeoutMs: options.timeoutMs ?? 5000,
     fetch: recorder.fetch,
     persistDebounceMs: 0,

@@ -18,7 +18,7 @@ import type { StageSettings } from './stageSettings';
 // service "appsync"). Signing happens in the fetch itself, over the exact body
 // and headers that go out, so nothing can change them after the signature.
 
-export const SIGNING_SERVICE = 'appsync';
+const SIGNING_SERVICE = 'appsync';
 
 /** Where the offline cache lives in local storage. */
 export const CACHE_STORAGE_KEY = 'apollo-cache-persist';
@@ -33,6 +33,29 @@ export interface SigningFetchOptions {
   credentials: () => Promise<IdentityCredentials>;
   timeoutMs: number;
   fetch?: FetchFunction;
+  /**
+   * The service refused the session whose X-Authorization a request sent: gives the one to
+   * send instead, or nothing when there is none.
+   */
+  renewSession?: (sentSegment: string) => Promise<string | undefined>;
+  /** The service refused the signing credentials as expired: lets them go. */
+  renewCredentials?: () => void;
+}
+
+const SESSION_HEADER = 'x-authorization';
+
+/** What a refusal says has run out, so that renewing it may let the request through. */
+function expiredBy(status: number, text: string): 'session' | 'credentials' | undefined {
+  if (status !== 401 && status !== 403) return undefined;
+  let type: unknown;
+  try {
+    type = (JSON.parse(text) as { errors?: { errorType?: unknown }[] }).errors?.[0]?.errorType;
+  } catch {
+    return undefined;
+  }
+  if (status === 401 && type === 'UnauthorizedException') return 'session';
+  if (status === 403 && type === 'ExpiredTokenException') return 'credentials';
+  return undefined;
 }
 
 interface Endpoint {
@@ -127,7 +150,7 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
   });
   const send: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
-  return async (input, init = {}) => {
+  const signedSend = async (input: string, init: RequestInit): Promise<Response> => {
     const endpoint = parseEndpoint(input);
     if (init.body !== undefined && init.body !== null && typeof init.body !== 'string') {
       throw new Error('only text bodies can be signed');
@@ -169,6 +192,25 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
       deadline.clear();
     }
   };
+
+  // A refusal of what has run out (the session, the credentials) is renewed and the request
+  // sent once more, signed afresh; a second refusal is the answer.
+  return async (input, init = {}) => {
+    const response = await signedSend(input, init);
+    const expired = expiredBy(response.status, await response.clone().text());
+    if (expired === 'credentials' && options.renewCredentials) {
+      options.renewCredentials();
+      return signedSend(input, init);
+    }
+    if (expired === 'session' && options.renewSession) {
+      const sent = headerRecord(init.headers)[SESSION_HEADER] ?? '';
+      const renewed = await options.renewSession(sent);
+      if (renewed === undefined || renewed === sent) return response;
+      const headers = { ...headerRecord(init.headers), [SESSION_HEADER]: renewed };
+      return signedSend(input, { ...init, headers });
+    }
+    return response;
+  };
 }
 
 const exactTexts = new WeakMap<ASTNode, string>();
@@ -198,7 +240,7 @@ export function printAsWritten(ast: ASTNode, print: (ast: ASTNode) => string): s
  * Mutation results are left out of the stored cache: their arguments can hold the
  * session token, which must not sit in plain local storage.
  */
-export async function withoutMutations(serialized: unknown): Promise<unknown> {
+async function withoutMutations(serialized: unknown): Promise<unknown> {
   if (typeof serialized !== 'string') return serialized;
   try {
     const data = JSON.parse(serialized) as Record<string, unknown>;
@@ -241,8 +283,14 @@ const cacheStorage = {
 
 export interface AppSyncTransportOptions {
   config: AppSyncConfig;
-  /** The request-context step's X-Authorization value; rejects when there is no session. */
-  sessionSegment: () => Promise<string>;
+  session: {
+    /** The request-context step's X-Authorization value; rejects when there is no session. */
+    segment: () => Promise<string>;
+    /** A new X-Authorization value in place of the one the service refused, or nothing. */
+    renew: (sentSegment: string) => Promise<string | undefined>;
+  };
+  /** Lets credentials the service refused as expired go. */
+  renewCredentials?: () => void;
   timeoutMs: number;
   fetch?: FetchFunction;
   /** Milliseconds between a cache change and its being written to local storage. */
@@ -282,7 +330,7 @@ export function createAppSyncTransport(options: AppSyncTransportOptions): AppSyn
   const requestContext = setContext(async (_operation, context) => ({
     headers: {
       ...(context.headers as Record<string, string> | undefined),
-      'X-Authorization': await options.sessionSegment(),
+      'X-Authorization': await options.session.segment(),
     },
   }));
   const http = new HttpLink({
@@ -292,6 +340,8 @@ export function createAppSyncTransport(options: AppSyncTransportOptions): AppSyn
       credentials: config.auth.credentials,
       timeoutMs: options.timeoutMs,
       fetch: options.fetch,
+      renewSession: options.session.renew,
+      renewCredentials: options.renewCredentials,
     }) as typeof fetch,
     print: printAsWritten,
   });

@@ -15,7 +15,7 @@ export interface JsonRequest {
   body?: unknown;
 }
 
-export interface JsonReply {
+interface JsonReply {
   status: number;
   value: unknown;
 }

@@ -30,7 +30,7 @@ export interface IdentityOptions {
 }
 
 /** Credentials are renewed this long before they expire, or at half their life if that is sooner. */
-export const RENEWAL_WINDOW_MS = 5 * 60 * 1000;
+const RENEWAL_WINDOW_MS = 5 * 60 * 1000;
 
 const TARGET_PREFIX = 'AWSCognitoIdentityService.';
 // Refusals after which the remembered identity is no longer good for credentials.
@@ -104,6 +104,11 @@ export class IdentityProvider {
       this.renewing = undefined;
     });
     return this.renewing;
+  }
+
+  /** Lets the held credentials go, so the next caller obtains new ones: the pool refused them. */
+  forgetHeld(): void {
+    this.held = undefined;
   }
 
   private async renew(

@@ -1,7 +1,7 @@
 // The push topics a customer can follow, and the in-place edits of a customer's
 // topic list that the notification switches make.
 
-export const DEFAULT_TOPIC = 'Default_Topic';
+const DEFAULT_TOPIC = 'Default_Topic';
 export const PROMOTIONS_TOPIC = 'Promotions';
 export const NEW_PRODUCTS_TOPIC = 'New_Products';
 
@@ -11,9 +11,6 @@ export const DEFAULT_TOPICS: readonly string[] = [
   PROMOTIONS_TOPIC,
   NEW_PRODUCTS_TOPIC,
 ];
-
-/** The topics the notifications screen has a switch for. */
-export const SWITCHABLE_TOPICS: readonly string[] = [PROMOTIONS_TOPIC, NEW_PRODUCTS_TOPIC];
 
 /** The form push messaging allows for a topic name. */
 export function isTopicName(value: unknown): value is string {

@@ -8,7 +8,7 @@ export interface CustomerInfo {
   customer_id: string;
 }
 
-export interface TokenClaims {
+interface TokenClaims {
   /** Expiry in seconds since the Unix epoch. */
   exp: number;
   customer_info: CustomerInfo;

@@ -8,7 +8,7 @@ const text = { kind: 'text', empty: '' } as const;
 const bound = <E extends number>(empty: E) => ({ kind: 'bound', empty }) as const;
 
 /** The fields parsed from the service's skin tone record. */
-export const SKINTONE_FIELDS = {
+const SKINTONE_FIELDS = {
   u: number,
   v: number,
   pixelColor: text,
@@ -25,7 +25,7 @@ export const SKINTONE_FIELDS = {
 } as const;
 
 /** The scan's own fields, kept beside its skin tone. */
-export const SCAN_ID_FIELDS = {
+const SCAN_ID_FIELDS = {
   /** When the scan was made; an ISO 8601 text once stored. */
   createdDate: text,
   scanId: text,
@@ -35,7 +35,7 @@ export const SCAN_ID_FIELDS = {
 
 type SkintoneFieldName = keyof typeof SKINTONE_FIELDS;
 type ScanIdFieldName = keyof typeof SCAN_ID_FIELDS;
-export type StoredScanFieldName = SkintoneFieldName | ScanIdFieldName;
+type StoredScanFieldName = SkintoneFieldName | ScanIdFieldName;
 
 interface ValueOfKind {
   number: number;

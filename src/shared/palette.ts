@@ -3,8 +3,6 @@
 
 export const color = Object.freeze({
   transparent: 'rgba(0, 0, 0, 0)',
-  facebook: '#3B5998',
-  google: '#D4252A',
   warmStone: '#E2DED7',
   warmStone50: '#E2DED790',
   shimmerPrimary: '#F1F5F8',
@@ -22,7 +20,4 @@ export const color = Object.freeze({
   black: '#000000',
   defaultProductColor: '#F5F3F4',
   border: '#66666680',
-  hyperlink: '#3366BB',
 });
-
-export type ColorName = keyof typeof color;

@@ -7,7 +7,6 @@ import { color } from './palette';
 // these by copying a record and overriding single attributes.
 
 export { color };
-export type { ColorName } from './palette';
 
 const window = Dimensions.get('window');
 
@@ -16,7 +15,6 @@ export const spacing = Object.freeze({
   small: 10,
   medium: 20,
   large: 32,
-  larger: 64,
   /** The window's size when the app started; the app runs in portrait. */
   screenWidth: window.width,
   screenHeight: window.height,
@@ -28,8 +26,6 @@ export const size = Object.freeze({
   small: 12,
   medium: 14,
   large: 16,
-  larger: 18,
-  largest: 25,
 });
 
 /** The four faces of the brand family, by the names the font loader registers. */
@@ -85,8 +81,6 @@ export const typography = Object.freeze({
     : headerTitle,
 });
 
-export type TypographyRole = keyof typeof typography;
-
 const bottomStickyButton: ViewStyle = {
   position: 'absolute',
   bottom: -5,
@@ -104,12 +98,6 @@ const textInputPrompt: TextStyle = {
 const popupSeparatorColor = '#d4cfcd';
 
 export const style = Object.freeze({
-  navigationHeader: {
-    shadowColor: color.grayStone,
-    shadowRadius: 4,
-    shadowOpacity: 0.4,
-    shadowOffset: { width: 0, height: 2 },
-  } satisfies ViewStyle,
   swiperDot: { width: 8, height: 8, borderRadius: 4 } satisfies ViewStyle,
   bottomStickyButton,
   bottomStickyDisabledButton: {
@@ -117,20 +105,12 @@ export const style = Object.freeze({
     backgroundColor: color.grayStone,
   } satisfies ViewStyle,
   textInputHeader: { ...typography.body_light, fontSize: 12 } satisfies TextStyle,
-  textInputPrompt,
   textInputValue: { ...textInputPrompt, color: color.black } satisfies TextStyle,
   settingsRoot: {
     flex: 1,
     backgroundColor: color.offWhite,
     paddingHorizontal: spacing.medium,
   } satisfies ViewStyle,
-  settingsRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  } satisfies ViewStyle,
-  settingsRowText: { ...typography.body } satisfies TextStyle,
-  settingsRowLink: { minHeight: 40 } satisfies ViewStyle,
   popup: {
     backgroundColor: color.white,
     borderRadius: 6,
@@ -141,10 +121,8 @@ export const style = Object.freeze({
     shadowRadius: 5,
   } satisfies ViewStyle,
   popupTitle: { ...typography.header_2, textAlign: 'center' } satisfies TextStyle,
-  popupSubTitle: { ...typography.body_subTitle, textAlign: 'center' } satisfies TextStyle,
   popupBody: { ...typography.body, textAlign: 'center' } satisfies TextStyle,
   popupBodyLight: { ...typography.body_light, textAlign: 'center' } satisfies TextStyle,
-  popupBodySmall: { ...typography.body_small, textAlign: 'center' } satisfies TextStyle,
   popupBtnSeparator: {
     width: '100%',
     height: 1,
@@ -156,7 +134,6 @@ export const style = Object.freeze({
     backgroundColor: popupSeparatorColor,
   } satisfies ViewStyle,
   popupBtn: { width: '100%', height: 49 } satisfies ViewStyle,
-  popupBtnText: { ...typography.header_2, textAlign: 'center' } satisfies TextStyle,
   popupBtnTextPrimary: { ...typography.popup_btn_primary, textAlign: 'center' } satisfies TextStyle,
   popupBtnTextSecondary: {
     ...typography.popup_btn_secondary,

@@ -7,7 +7,7 @@ import type { StringKey } from '../../shared/translate';
 // drawing.
 
 /** A variant of a product, as the screens read it. */
-export interface ProductVariant {
+interface ProductVariant {
   id: string;
   title: string;
   price: number | undefined;

@@ -6,7 +6,7 @@ import type { EventMessenger } from './EventMessenger';
 // One messenger for everything inside a screen: its web views register with it and the
 // screen's handlers listen on it, so both meet in the same routing table.
 
-export const EventMessengerContext = createContext<EventMessenger | undefined>(undefined);
+const EventMessengerContext = createContext<EventMessenger | undefined>(undefined);
 
 export function EventWebViewsProvider({
   eventMessenger,

@@ -15,7 +15,7 @@ export const STOREFRONT_ORIGIN = 'http://127.0.0.1:8788';
 type Listener = () => void;
 
 /** The navigation a screen receives, recording what it asked for. */
-export function storefrontNavigation() {
+function storefrontNavigation() {
   const listeners = new Map<string, Set<Listener>>();
   return {
     dispatch: jest.fn(),
@@ -47,7 +47,7 @@ export function customerSession(fields: Partial<UserRecord> = {}): UserRecord {
   };
 }
 
-export function renderWithSession(screen: ReactElement, session: UserRecord) {
+function renderWithSession(screen: ReactElement, session: UserRecord) {
   const shown = render(<UserContext.Provider value={session}>{screen}</UserContext.Provider>);
   return {
     ...shown,

@@ -21,7 +21,7 @@ export interface WindowSize {
 // Taken once, when the module loads: the app runs in portrait and keeps this size.
 const WINDOW: WindowSize = Dimensions.get('window');
 
-export const PAGES: readonly { picture: ImageSourcePropType; text: StringKey }[] = [
+const PAGES: readonly { picture: ImageSourcePropType; text: StringKey }[] = [
   { picture: require('./photos/onboard-1.png'), text: 'onBoardScreen.screen1Text' },
   { picture: require('./photos/onboard-2.png'), text: 'onBoardScreen.screen2Text' },
   { picture: require('./photos/onboard-3.png'), text: 'onBoardScreen.screen3Text' },

@@ -1,3 +1,4 @@
+import { openSheet } from '../../contexts/ModalStore';
 import type { ToggleModal } from '../../contexts/ModalStore';
 import type { ScanRecord, ServiceScan, SkintoneOutcome } from '../../contexts/ScanStore';
 import { StoreState } from '../../contexts/storeState';
@@ -22,11 +23,11 @@ import type { StringKey } from '../../shared/translate';
 // `dispose`, when the screen goes away.
 
 /** The phone's volume level from which the spoken instructions can be heard. */
-export const LOUD_ENOUGH = 3;
+const LOUD_ENOUGH = 3;
 /** How long the dark-room sheet takes to fade away before the checks begin. */
-export const SHEET_HIDE_MS = 350;
+const SHEET_HIDE_MS = 350;
 /** The calibration alert waits this long, so that it opens over the app, not the scanner. */
-export const CALIBRATION_ALERT_DELAY_MS = 10;
+const CALIBRATION_ALERT_DELAY_MS = 10;
 
 export interface ScanViewState {
   /** The dark-room question is on screen. */
@@ -91,18 +92,6 @@ export interface ScanFlowDeps {
 }
 
 const text = (key: StringKey): string => translate(key) ?? '';
-
-/**
- * Shows the app's message sheet with this content. Each `toggleModal` flips the sheet,
- * so one that is open now is closed first; otherwise the call would only hide it.
- */
-export function openSheet(
-  modal: { show: boolean; toggleModal: ToggleModal },
-  ...content: Parameters<ToggleModal>
-): void {
-  if (modal.show) modal.toggleModal(...content);
-  modal.toggleModal(...content);
-}
 
 const defaultLater: Later = (then, ms) => {
   const timer = setTimeout(then, ms);

@@ -7,7 +7,7 @@ const ROWS = 8;
 const SHORTER_BY = 8;
 
 /** Bar widths of the category rows: 100%, then 8 points shorter per row. */
-export const categoryBarWidths = Array.from(
+const categoryBarWidths = Array.from(
   { length: ROWS },
   (_, row) => `${100 - SHORTER_BY * row}%` as const,
 );

@@ -1,7 +1,6 @@
 import {
   depthBand,
   MARKER_WIDTH,
-  pinCorner,
   placeMarker,
   SCALE_AREA_HEIGHT,
   toneX,
@@ -87,15 +86,5 @@ describe('the depth band', () => {
     ['deep-ish', 'deep'],
   ])('of tone %p is %s', (tone, band) => {
     expect(depthBand(tone)).toBe(band);
-  });
-});
-
-describe('the spectrum pin', () => {
-  it.each([
-    [0, 0, { left: -11, top: -26 }],
-    [0.5, 0.5, { left: 139, top: 19 }],
-    [1, 1, { left: 289, top: 64 }],
-  ])('at u %p, v %p has its tip on the map point', (u, v, corner) => {
-    expect(pinCorner(u, v, 300, 90)).toEqual(corner);
   });
 });

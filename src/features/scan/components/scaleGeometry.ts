@@ -21,7 +21,7 @@ const UNDERTONE_CELLS = 7;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A text read as a decimal number; undefined when it is empty or not a number. */
-export function readDecimal(text: string | null | undefined): number | undefined {
+function readDecimal(text: string | null | undefined): number | undefined {
   const trimmed = text?.trim() ?? '';
   return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
 }
@@ -110,23 +110,6 @@ export function depthBand(tone: string | null | undefined): DepthBand {
   if (value <= 3.3) return 'light';
   if (value <= 6.6) return 'medium';
   return 'deep';
-}
-
-export const PIN_WIDTH = 22;
-export const PIN_HEIGHT = 26;
-
-/** The pin's top-left corner, so that its tip rests on (u × width, v × height). */
-export function pinCorner(
-  u: number,
-  v: number,
-  width: number,
-  height: number,
-): { left: number; top: number } {
-  const fraction = (value: number) => (Number.isFinite(value) ? value : 0);
-  return {
-    left: fraction(u) * width - PIN_WIDTH / 2,
-    top: fraction(v) * height - PIN_HEIGHT,
-  };
 }
 
 /** What a screen reader says for the tone marker, e.g. "Tone 5". */

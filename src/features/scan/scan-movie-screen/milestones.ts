@@ -20,7 +20,7 @@ export const NO_MARKS: Readonly<MilestoneMarks> = Object.freeze({
 });
 
 /** The share watched in whole percent, rounded up; 0 while the position is 0. */
-export function watchedPercent(currentTime: number, duration: number): number {
+function watchedPercent(currentTime: number, duration: number): number {
   if (currentTime === 0) return 0;
   // Multiplying first keeps 13.8 s of 60 at exactly 23, not a hair above it.
   return Math.ceil((currentTime * 100) / duration);

@@ -22,7 +22,7 @@ export interface AccordionCtrlProps<S extends AccordionSection> {
 }
 
 /** The open positions after a header is tapped: at most one section is open at a time. */
-export function toggledSections(open: readonly number[], tapped: number): number[] {
+function toggledSections(open: readonly number[], tapped: number): number[] {
   return open.includes(tapped) ? [] : [tapped];
 }
 

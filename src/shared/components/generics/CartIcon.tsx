@@ -22,7 +22,7 @@ function isCount(value: unknown): value is number {
  * The bag's item count, kept by each icon for itself: the stored count at first, then every
  * `updateQuantity` the cart store publishes.
  */
-export function useBagCount(): number {
+function useBagCount(): number {
   const [totalQuantity, setTotalQuantity] = useState(0);
 
   useEffect(() => {

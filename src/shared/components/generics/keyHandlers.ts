@@ -15,7 +15,7 @@ export type KeyHandlerMap = Partial<
 >;
 
 /** A key press as the web delivers it to a view. */
-export interface WebKeyEvent {
+interface WebKeyEvent {
   key: string;
   repeat?: boolean;
   altKey?: boolean;

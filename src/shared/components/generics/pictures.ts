@@ -23,7 +23,6 @@ const files = {
   starPinkFilled: require('../../assets/icons/star-pink-filled.png'),
   starEmpty: require('../../assets/icons/star-empty.png'),
   spinner: require('../../assets/icons/spinner.png'),
-  logo: require('../../assets/icons/logo.png'),
 };
 
 export type PictureName = keyof typeof files;
