@@ -197,7 +197,9 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
   // sent once more, signed afresh; a second refusal is the answer.
   return async (input, init = {}) => {
     const response = await signedSend(input, init);
-    const expired = expiredBy(response.status, await response.clone().text());
+    // Only a refusal is read twice: an answer (a whole catalogue, say) is not copied.
+    const refused = response.status === 401 || response.status === 403;
+    const expired = refused ? expiredBy(response.status, await response.clone().text()) : undefined;
     if (expired === 'credentials' && options.renewCredentials) {
       options.renewCredentials();
       return signedSend(input, init);
