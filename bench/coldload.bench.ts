@@ -72,7 +72,7 @@ type FirstScreen = { role: 'heading' | 'button'; name: RegExp };
 
 interface ColdLoad {
   ms: number;
-  /** The paths of the scripts fetched before the first screen showed. */
+  /** The paths of the scripts that had come by the first paint. */
   scripts: string[];
   /** The service environment's span, from its first request to its last answer. */
   environmentMs?: number;
@@ -93,17 +93,10 @@ async function coldLoad(browser: Browser, url: string, shown: FirstScreen): Prom
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    const fetched: string[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') {
-        fetched.push(new URL(response.url()).pathname);
-      }
-    });
     const started = performance.now();
     await page.goto(url);
     await page.getByRole(shown.role, { name: shown.name }).waitFor();
     const ms = performance.now() - started;
-    const scripts = [...fetched];
     // The environment is built behind the first screen: its requests may still be coming.
     await page.waitForTimeout(500);
     const timing = await page.evaluate((pattern) => {
@@ -112,8 +105,19 @@ async function coldLoad(browser: Browser, url: string, shown: FirstScreen): Prom
         .filter((entry) => new RegExp(pattern).test(entry.name))
         .map((entry) => [entry.startTime, (entry as PerformanceResourceTiming).responseEnd]);
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-      return { spans, paint };
+      // The scripts that had come by the first paint: what the first screen waited for.
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter(
+          (entry) =>
+            new URL(entry.name).pathname.endsWith('.js') &&
+            entry.responseEnd <= (paint ?? Infinity),
+        )
+        .map((entry) => new URL(entry.name).pathname);
+      return { spans, paint, scripts };
     }, ENVIRONMENT_REQUEST.source);
+    const { scripts } = timing;
     if (timing.spans.length === 0) return { ms, scripts };
     const first = Math.min(...timing.spans.map(([start]) => start ?? 0));
     const last = Math.max(...timing.spans.map(([, end]) => end ?? 0));
@@ -246,7 +250,7 @@ async function main(): Promise<void> {
     const appScripts = scriptBytes(appDir, appLoads.scripts);
     const blankScripts = scriptBytes(blankDir, blankLoads.scripts);
     console.log(
-      `script fetched before the first screen, gzip -9: app ${kib(appScripts)} in ${appLoads.scripts.length} scripts, blank ${kib(blankScripts)} in ${blankLoads.scripts.length}, ratio ${(appScripts / blankScripts).toFixed(2)}`,
+      `script fetched before the first paint, gzip -9: app ${kib(appScripts)} in ${appLoads.scripts.length} scripts, blank ${kib(blankScripts)} in ${blankLoads.scripts.length}, ratio ${(appScripts / blankScripts).toFixed(2)}`,
     );
     const appMain = mainBundle(appDir);
     const [appMainBytes, blankMainBytes] = [appMain, mainBundle(blankDir)].map((path) =>

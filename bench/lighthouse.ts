@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumPath } from '../e2e/browser';
+import { chromiumPath, QUIET_CHROMIUM } from '../e2e/browser';
 import { freePort } from '../scripts/appExport';
 
 // Lighthouse's mobile run (its defaults: a mid-range phone on a slow 4G network, simulated)
@@ -24,7 +24,7 @@ const score = (value: number | null | undefined) => Math.round((value ?? 0) * 10
 
 interface DebuggedBrowser {
   port: number;
-  close(): void;
+  close(): Promise<void>;
 }
 
 /** The system's Chromium, headless, with a fresh profile and its debugging port open. */
@@ -36,28 +36,26 @@ async function debuggedBrowser(): Promise<DebuggedBrowser> {
     [
       '--headless=new',
       '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...QUIET_CHROMIUM,
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
     { stdio: 'ignore' },
   );
-  const close = () => {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const close = async () => {
     child.kill();
-    rmSync(profile, { recursive: true, force: true });
+    // The profile is still being written until the browser has gone.
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   };
   const deadline = Date.now() + 20_000;
   for (;;) {
     const answer = await fetch(`http://127.0.0.1:${port}/json/version`).catch(() => undefined);
     if (answer?.ok) return { port, close };
     if (Date.now() > deadline || child.exitCode !== null) {
-      close();
+      await close();
       throw new Error('Chromium did not open its debugging port');
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -90,6 +88,6 @@ export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
         .map((ref) => ref.id),
     };
   } finally {
-    chrome.close();
+    await chrome.close();
   }
 }

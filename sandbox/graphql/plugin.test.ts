@@ -111,6 +111,17 @@ function sorted(fields: string): string[] {
   return fields.split(' ').sort();
 }
 
+/** Headers that sign `body` as the app does, with Alice's session. */
+function signedForAlice(h: Harness, body: string): Promise<Record<string, string>> {
+  return signRequest({
+    credentials: h.credentials,
+    host: h.host,
+    body,
+    headers: { 'x-authorization': segmentOf(h.alice.token) },
+    signingDate: h.clock.now,
+  });
+}
+
 async function post(h: Harness, headers: Record<string, string>, body: string) {
   const answer = await sendRaw(`http://${h.host}/graphql`, 'POST', headers, body);
   return {
@@ -764,13 +775,7 @@ describe('transport', () => {
 
   it('answers a signed body that is not JSON with a GraphQL error, not a crash', async () => {
     const body = '{"query": ';
-    const headers = await signRequest({
-      credentials: h.credentials,
-      host: h.host,
-      body,
-      headers: { 'x-authorization': segmentOf(h.alice.token) },
-      signingDate: h.clock.now,
-    });
+    const headers = await signedForAlice(h, body);
     const response = await post(h, headers, body);
     expect(response.status).toBeLessThan(500);
     expect(response.json.errors?.length).toBeGreaterThan(0);
@@ -851,13 +856,7 @@ describe('the app queries, which go straight to the executor', () => {
     const answers = [];
     for (const query of [GET_SUPPORT, `${GET_SUPPORT} `]) {
       const body = JSON.stringify({ query, variables: [] });
-      const headers = await signRequest({
-        credentials: h.credentials,
-        host: h.host,
-        body,
-        headers: { 'x-authorization': segmentOf(h.alice.token) },
-        signingDate: h.clock.now,
-      });
+      const headers = await signedForAlice(h, body);
       const answer = await sendRaw(`http://${h.host}/graphql`, 'POST', headers, body);
       answers.push({ status: answer.status, text: answer.text });
     }
