@@ -105,10 +105,7 @@ function catalogue(size: number, pictures: string[]) {
   });
 }
 
-function dataUrlOf(shape: PictureShape): string {
-  const png = drawPicture({ shape, color: '#d9b59a', accent: '#3a3a3c' });
-  return `data:image/png;base64,${png.toString('base64')}`;
-}
+const PICTURE_SHAPES: PictureShape[] = ['customBottle', ...SHAPES.map(({ shape }) => shape)];
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -117,18 +114,33 @@ const median = (values: number[]) => {
 
 async function main(): Promise<void> {
   const script = await bundledPage();
-  const pictures = [dataUrlOf('customBottle'), ...SHAPES.map(({ shape }) => dataUrlOf(shape))];
-  const server = createServer((_request, response) => {
+  // The pictures come by address, as the service names them, so the answer is the size of the
+  // service's own.
+  const drawn = new Map(
+    PICTURE_SHAPES.map((shape) => [
+      `/pictures/${shape}.png`,
+      drawPicture({ shape, color: '#d9b59a', accent: '#3a3a3c' }),
+    ]),
+  );
+  const server = createServer((request, response) => {
+    const picture = drawn.get(request.url ?? '');
+    if (picture) {
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
+      response.end(picture);
+      return;
+    }
     response.setHeader('Content-Type', 'text/html');
     response.end('<!doctype html><title>product list</title><body style="margin:0"></body>');
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const pictures = [...drawn.keys()].map((path) => `${origin}${path}`);
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(`${origin}/`);
     await page.addScriptTag({ content: script });
     if (errors.length > 0) throw errors[0];
 
