@@ -23,9 +23,6 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // Installed for the cold-load benchmark's mobile runs, which do not use it yet.
     'lighthouse',
-    // No module imports it: the phone hosts link it, and an Android host applies
-    // `userInterfaceStyle` from app.config.ts only with it.
-    'expo-system-ui',
     // jest-expo's preset maps react-native-vector-icons onto it; nothing imports either.
     '@expo/vector-icons',
   ],
