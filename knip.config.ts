@@ -21,9 +21,6 @@ const config: KnipConfig = {
   // The journeys have a Jest configuration of their own, started by e2e/run.ts.
   jest: { config: ['jest.config.js', 'e2e/jest.config.js'] },
   ignoreDependencies: [
-    // Expo's plugin expects it because app.config.ts sets `userInterfaceStyle`, which an Android
-    // host applies only with it; it is not installed yet.
-    'expo-system-ui',
     // jest-expo's preset maps react-native-vector-icons onto it; nothing imports either.
     '@expo/vector-icons',
   ],
