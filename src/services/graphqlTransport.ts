@@ -346,6 +346,9 @@ export function createAppSyncTransport(options: AppSyncTransportOptions): AppSyn
       renewCredentials: options.renewCredentials,
     }) as typeof fetch,
     print: printAsWritten,
+    // The screens pass exactly the variables their documents declare: without this the link
+    // walks every document on every request to drop the ones it does not use.
+    includeUnusedVariables: true,
   });
 
   const client = new ApolloClient({
