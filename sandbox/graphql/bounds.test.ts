@@ -127,6 +127,8 @@ describe('pages of a list', () => {
 });
 
 describe('the weight of an answer', () => {
+  type Data = Record<string, { items?: unknown[]; scans?: { items: unknown[] } } | undefined>;
+
   /** The app's own product list selection, without its operation around it. */
   const appProductList = LIST_PRODUCTS.replace(/^[^{]*\{/, '').replace(/\}\s*$/, '');
 
@@ -137,11 +139,19 @@ describe('the weight of an answer', () => {
         `a${i}: getUser(id: "${plain.customerId}") { scans${limit === null ? '' : `(limit: ${limit})`} { items { scanData } } }`,
     ).join(' ')} }`;
 
-  it(`answers up to ${MAX_SCAN_PAYLOADS} scan payloads at once`, async () => {
-    const answer = await ask(payloads(MAX_SCAN_PAYLOADS));
+  const PAYLOADS_OF_A_PAGE = 'fragment F on ModelScanConnection { items { scanData } }';
+
+  it.each([
+    ['asked for directly', payloads(MAX_SCAN_PAYLOADS), (data: Data) => data.a0?.scans],
+    [
+      'through a fragment spread in the page',
+      `{ listScans(limit: ${MAX_SCAN_PAYLOADS}) { ...F } } ${PAYLOADS_OF_A_PAGE}`,
+      (data: Data) => data.listScans,
+    ],
+  ])(`answers up to ${MAX_SCAN_PAYLOADS} scan payloads at once, %s`, async (_case, query, page) => {
+    const answer = await ask(query);
     expect(answer.json.errors).toBeUndefined();
-    const scans = (answer.json.data?.a0 as { scans: { items: { scanData: string }[] } }).scans;
-    expect(scans.items).toHaveLength(MAX_SCAN_PAYLOADS);
+    expect(page(answer.json.data as Data)?.items).toHaveLength(MAX_SCAN_PAYLOADS);
   });
 
   it.each<[string, string, RegExp]>([
@@ -159,6 +169,26 @@ describe('the weight of an answer', () => {
       'payloads repeated under one name',
       `{ getUser(id: "${plain.customerId}") { scans(limit: 5) { items { scanData scanData } } } }`,
       /could hold 10 scan payloads/,
+    ],
+    [
+      'a page of payloads in a fragment spread where the page is',
+      `{ listScans { ...F } } ${PAYLOADS_OF_A_PAGE}`,
+      /could hold 100 scan payloads/,
+    ],
+    [
+      'the same fragment in a customer’s scans',
+      `{ getUser(id: "${plain.customerId}") { scans { ...F } } } ${PAYLOADS_OF_A_PAGE}`,
+      /could hold 100 scan payloads/,
+    ],
+    [
+      'the page reached through a chain of two fragments',
+      `{ listScans { ...G } } fragment G on ModelScanConnection { ...F } ${PAYLOADS_OF_A_PAGE}`,
+      /could hold 100 scan payloads/,
+    ],
+    [
+      'one fragment spread in a small page and then in a large one',
+      `{ a: listScans(limit: 1) { ...F } b: listScans(limit: 100) { ...F } } ${PAYLOADS_OF_A_PAGE}`,
+      /could hold 101 scan payloads/,
     ],
     [
       'the product list twice over',
