@@ -20,6 +20,7 @@ import { MAX_SCAN_PAYLOADS, UNPAGED_LIST_ITEMS } from './answerBounds';
 import { CREATE_SCAN, LIST_PRODUCTS } from './appDocuments';
 import { MAX_NESTING } from './limits';
 import { RecentSignatures } from './replay';
+import { MAX_SCANS_PER_CUSTOMER } from './scans';
 import { signRequest } from './testSupport';
 
 const { plain, appBasket } = seedCustomers;
@@ -222,6 +223,41 @@ describe('the weight of an answer', () => {
   });
 });
 
+describe('changes in one request', () => {
+  const scanFields = (count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) =>
+        `s${i}: createCustomScan(scanName: $name, userID: $user, scanData: $data, token: $token) { id }`,
+    ).join(' ');
+  const changes = (selection: string, fragments = '') =>
+    `mutation ($name: String!, $user: String!, $data: String!, $token: String!) { ${selection} } ${fragments}`;
+
+  it.each([
+    ['80 aliased scan saves', changes(scanFields(80)), 80],
+    [
+      'two saves in a fragment of the mutation',
+      changes('...Two', `fragment Two on Mutation { ${scanFields(2)} }`),
+      2,
+    ],
+    ['two saves in an inline fragment', changes(`... on Mutation { ${scanFields(2)} }`), 2],
+  ])('refuses %s before any is made, storing nothing', async (_case, query, count) => {
+    const before = dumpTables(sandbox().db).gql_scans;
+    const answer = await ask(query, {
+      name: 'many',
+      user: plain.customerId,
+      data: buildScanPayloadText({ skin: { r: 0.7, g: 0.5, b: 0.4 } }),
+      token: amara,
+    });
+    expect(answer.json.data).toBeUndefined();
+    expect(errorOf(answer)).toMatchObject({
+      message: `A request may make 1 change; this one asks for ${count}. Send each change in a request of its own.`,
+      extensions: { errorType: 'LimitExceeded' },
+    });
+    expect(dumpTables(sandbox().db).gql_scans).toEqual(before);
+  });
+});
+
 describe('documents nested past the parser', () => {
   const deepList = (levels: number) =>
     JSON.stringify({
@@ -335,4 +371,45 @@ describe('the memory of recent signatures', () => {
     expect(recent.claim('c', 2000, 500)).toBe('full');
     expect(recent.claim('c', 2000, 1000)).toBe('first');
   });
+});
+
+describe('the scans one customer keeps', () => {
+  const own = sandboxForTests();
+
+  it(`are at most ${MAX_SCANS_PER_CUSTOMER}; a save beyond is refused in words and stores nothing`, async () => {
+    const { websiteBasket: lena } = seedCustomers;
+    const keys = await identityCredentials(own());
+    const token = await logIn(own(), lena.email, lena.password);
+    const save = () =>
+      signedGraphql(own(), {
+        token,
+        credentials: keys,
+        body: JSON.stringify({
+          query: CREATE_SCAN,
+          variables: {
+            scanName: lena.firstName,
+            userID: lena.customerId,
+            scanData: buildScanPayloadText({ skin: { r: 0.6, g: 0.45, b: 0.35 } }),
+            token,
+          },
+        }),
+      });
+    for (let i = 0; i < MAX_SCANS_PER_CUSTOMER; i += 1) {
+      // At the pace of a customer scanning, not faster than the replay memory allows.
+      own().time.advance(5);
+      expect((await save()).json.errors).toBeUndefined();
+    }
+    const kept = () => dumpTables(own().db).gql_scans;
+    const before = kept();
+
+    own().time.advance(5);
+    const beyond = await save();
+
+    expect(beyond.json.data).toEqual({ createCustomScan: null });
+    expect(errorOf(beyond)).toMatchObject({
+      message: `This account keeps ${MAX_SCANS_PER_CUSTOMER} scans, the most one customer may keep; this scan was not saved.`,
+      extensions: { errorType: 'LimitExceeded' },
+    });
+    expect(kept()).toEqual(before);
+  }, 30_000);
 });

@@ -10,7 +10,7 @@ import type { Catalogue } from '../catalogue/catalogue';
 import type { IssuedSession, SessionRegistry, SkintoneService } from '../contracts';
 import { readPage } from './paging';
 import type { Page, PageArgs } from './paging';
-import { toScanSkintone } from './scans';
+import { MAX_SCANS_PER_CUSTOMER, toScanSkintone } from './scans';
 import type { ScanRecord, ScanStore } from './scans';
 
 export const MAX_SCAN_DATA_LENGTH = 512 * 1024;
@@ -318,13 +318,20 @@ const resolvers = {
       const answer = deps.skintone.compute(args.scanData);
       if (!answer.ok)
         throw refused('BadRequest', `The scan payload was refused: ${answer.message}`);
-      return deps.scans.create({
+      const scan = deps.scans.create({
         userID: customerId,
         scanName,
         scanData: args.scanData,
         skintone: toScanSkintone(answer.record),
         createdAt: deps.now(),
       });
+      if (!scan) {
+        throw refused(
+          'LimitExceeded',
+          `This account keeps ${MAX_SCANS_PER_CUSTOMER} scans, the most one customer may keep; this scan was not saved.`,
+        );
+      }
+      return scan;
     },
   },
 };
