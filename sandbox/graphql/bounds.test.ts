@@ -9,6 +9,7 @@ import { buildScanPayloadText } from '../skintone/scan-fixtures';
 import {
   sandboxForTests,
   dumpTables,
+  guestToken,
   identityCredentials,
   logIn,
   payloadSegment,
@@ -19,7 +20,8 @@ import type { GraphqlAnswer } from '../testing';
 import { MAX_SCAN_PAYLOADS, UNPAGED_LIST_ITEMS } from './answerBounds';
 import { CREATE_SCAN, LIST_PRODUCTS } from './appDocuments';
 import { MAX_NESTING } from './limits';
-import { RecentSignatures } from './replay';
+import { LIGHT_OWNER_SIGNATURES, MAX_SIGNATURES_PER_OWNER, RecentSignatures } from './replay';
+import type { Claim } from './replay';
 import { MAX_SCANS_PER_CUSTOMER } from './scans';
 import { signRequest } from './testSupport';
 
@@ -350,6 +352,56 @@ describe('signed sessions', () => {
     expect(dumpTables(sandbox().db).gql_scans).toHaveLength(before + 1);
   });
 
+  it('refuses a guest’s mutation before remembering it, so sent again it is refused alike', async () => {
+    const guest = await guestToken(sandbox());
+    const body = createScanBody('guest', guest);
+    const first = await signedGraphql(sandbox(), { token: guest, credentials, body });
+    const again = await sendGraphql(sandbox(), first.sent, body);
+    for (const answer of [first, again]) {
+      expect(answer.status).toBe(200);
+      expect(errorOf(answer)).toMatchObject({
+        message: expect.stringMatching(/^Sign in to save a scan/),
+        extensions: { errorType: 'Unauthorized' },
+      });
+    }
+  });
+
+  it('keeps one customer’s signed changes to their own share of the memory', async () => {
+    sandbox().time.advance(1);
+    // Refused after they are remembered, so each takes room and stores nothing.
+    const unreadable = (n: number) =>
+      JSON.stringify({
+        query: CREATE_SCAN,
+        variables: { scanName: `n${n}`, userID: appBasket.customerId, scanData: '{}', token: kai },
+      });
+    for (let n = 0; n < MAX_SIGNATURES_PER_OWNER; n += 1) {
+      const answer = await signedGraphql(sandbox(), {
+        token: kai,
+        credentials,
+        body: unreadable(n),
+      });
+      expect(errorOf(answer)?.extensions).toMatchObject({ errorType: 'BadRequest' });
+    }
+
+    const beyond = await signedGraphql(sandbox(), {
+      token: kai,
+      credentials,
+      body: unreadable(-1),
+    });
+    const othersSave = await signedGraphql(sandbox(), {
+      token: amara,
+      credentials,
+      body: createScanBody('after the flood'),
+    });
+
+    expect(beyond.status).toBe(429);
+    expect(errorOf(beyond)).toMatchObject({
+      message: 'Too many signed changes from this account at once; try again in a few minutes.',
+      extensions: { errorType: 'TooManyRequestsException' },
+    });
+    expect(othersSave.json.errors).toBeUndefined();
+  });
+
   it('answers the same signed query as often as it is sent', async () => {
     const first = await ask(SCANS_PAGE, { limit: 1 });
     const again = await sendGraphql(
@@ -363,13 +415,32 @@ describe('signed sessions', () => {
 });
 
 describe('the memory of recent signatures', () => {
-  it('forgets a signature once it could no longer be accepted, and holds no more than it may', () => {
-    const recent = new RecentSignatures(2);
-    expect(recent.claim('a', 1000, 0)).toBe('first');
-    expect(recent.claim('a', 1000, 999)).toBe('replayed');
-    expect(recent.claim('b', 2000, 0)).toBe('first');
-    expect(recent.claim('c', 2000, 500)).toBe('full');
-    expect(recent.claim('c', 2000, 1000)).toBe('first');
+  it('forgets a signature once it could no longer be accepted', () => {
+    const recent = new RecentSignatures({ total: 10, perOwner: 10 });
+    expect(recent.claim('kai', 'a', 1000, 0)).toBe('first');
+    expect(recent.claim('kai', 'a', 1000, 999)).toBe('replayed');
+    expect(recent.claim('kai', 'a', 2000, 1000)).toBe('first');
+  });
+
+  it('holds a share for each owner, which only that owner fills', () => {
+    const recent = new RecentSignatures({ total: 10, perOwner: 2 });
+    recent.claim('kai', 'a', 1000, 0);
+    recent.claim('kai', 'b', 2000, 0);
+    expect(recent.claim('kai', 'c', 2000, 500)).toBe('full');
+    expect(recent.claim('amara', 'c', 2000, 500)).toBe('first');
+    // Behind a signature that is still live, the owner's expired one is found and forgotten.
+    expect(recent.claim('kai', 'd', 2000, 1000)).toBe('first');
+  });
+
+  it(`once full, still remembers an owner holding fewer than ${LIGHT_OWNER_SIGNATURES}`, () => {
+    const total = LIGHT_OWNER_SIGNATURES + 1;
+    const recent = new RecentSignatures({ total, perOwner: 100 });
+    for (let i = 0; i < total; i += 1) recent.claim('kai', `kai-${i}`, 1000, 0);
+    expect(recent.claim('kai', 'kai-more', 1000, 0)).toBe('full');
+    const amaras = Array.from({ length: LIGHT_OWNER_SIGNATURES + 1 }, (_, i) =>
+      recent.claim('amara', `amara-${i}`, 1000, 0),
+    );
+    expect(amaras).toEqual([...Array<Claim>(LIGHT_OWNER_SIGNATURES).fill('first'), 'full']);
   });
 });
 

@@ -185,6 +185,14 @@ function refused(errorType: string, message: string): GraphQLError {
   return new GraphQLError(message, { extensions: { errorType } });
 }
 
+/** Every change needs a signed-in customer; a guest's is refused before anything else. */
+export function guestChangeRefusal(): GraphQLError {
+  return refused(
+    'Unauthorized',
+    'Sign in to save a scan: a guest scan is kept on the phone until the guest signs in.',
+  );
+}
+
 function requireCustomer(session: IssuedSession): string {
   if (session.guest) {
     throw refused('Unauthorized', 'This field needs a signed-in customer; the session is a guest.');
@@ -288,12 +296,7 @@ const resolvers = {
       args: { scanName: string; userID: string; scanData: string; token: string },
       { deps, session }: GraphqlContext,
     ): Promise<ScanRecord> => {
-      if (session.guest) {
-        throw refused(
-          'Unauthorized',
-          'Sign in to save a scan: a guest scan is kept on the phone until the guest signs in.',
-        );
-      }
+      if (session.guest) throw guestChangeRefusal();
       const customerId = requireOwnCustomer(session, args.userID);
       const segment = payloadSegment(args.token);
       const tokenSession = segment ? await deps.sessions.findByPayloadSegment(segment) : undefined;
