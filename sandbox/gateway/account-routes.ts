@@ -10,7 +10,7 @@ import {
   tokenRefusal,
   type Envelope,
 } from './envelope';
-import { Backoff, LoginThrottle, REGISTRATION_RULE } from './loginThrottle';
+import { LoginThrottle, REGISTRATION_RULE } from './loginThrottle';
 import {
   HashingBusy,
   hashPassword,
@@ -18,6 +18,7 @@ import {
   verifyAgainstDecoy,
   verifyPassword,
 } from './passwords';
+import { Backoff } from '../http/backoff';
 import {
   EMAIL_PATTERN,
   InvalidInput,
