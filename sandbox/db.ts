@@ -122,6 +122,10 @@ CREATE TABLE IF NOT EXISTS rtdb_records (
   path TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+-- The records of ids that are no customer's, least recently written first.
+CREATE TABLE IF NOT EXISTS rtdb_unclaimed (
+  path TEXT PRIMARY KEY REFERENCES rtdb_records (path) ON DELETE CASCADE
+);
 
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
