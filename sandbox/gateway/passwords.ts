@@ -9,11 +9,11 @@ const KEY_LENGTH = 64;
  * Hashings run at once. scrypt runs on Node's worker pool (four threads), which also
  * signs and checks every token: a flood of logins must leave it room for them.
  */
-export const MAX_CONCURRENT_HASHINGS = 2;
+const MAX_CONCURRENT_HASHINGS = 2;
 /** Hashings waiting for a turn, over every client. */
-export const MAX_WAITING_HASHINGS = 32;
+const MAX_WAITING_HASHINGS = 32;
 /** Hashings one client may have running or waiting: a small share, so none holds the queue. */
-export const HASHINGS_PER_CLIENT = 2;
+const HASHINGS_PER_CLIENT = 2;
 
 /** A hashing refused: its client has its share already, or the queue is full of better-placed ones. */
 export class HashingBusy extends Error {

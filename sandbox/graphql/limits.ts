@@ -33,7 +33,7 @@ const MAX_DEPTH = 12;
 export const MAX_NESTING = 64;
 
 /** Mutation fields in one request. */
-export const MAX_MUTATION_FIELDS = 1;
+const MAX_MUTATION_FIELDS = 1;
 
 const OPENING = new Set<TokenKind>([TokenKind.BRACE_L, TokenKind.BRACKET_L, TokenKind.PAREN_L]);
 const CLOSING = new Set<TokenKind>([TokenKind.BRACE_R, TokenKind.BRACKET_R, TokenKind.PAREN_R]);

@@ -4,7 +4,7 @@
 // customer has a share of the memory, so no one can fill it for everybody.
 
 /** Signatures remembered at once, over every customer. */
-export const MAX_REMEMBERED_SIGNATURES = 100_000;
+const MAX_REMEMBERED_SIGNATURES = 100_000;
 /** One customer's share: the app saves a scan every few minutes at most. */
 export const MAX_SIGNATURES_PER_OWNER = 100;
 /**

@@ -11,7 +11,7 @@ export interface BackoffRule {
 }
 
 /** Events this old are forgotten. */
-export const FORGET_AFTER_MS = 15 * 60 * 1000;
+const FORGET_AFTER_MS = 15 * 60 * 1000;
 /** Keys tracked at once by each count; the longest untouched are forgotten first. */
 export const MAX_TRACKED = 100_000;
 
