@@ -24,6 +24,10 @@ async function logInFrom(client: string, login: string, password: string): Promi
 }
 
 const WRONG = 'Wrong!2024';
+const toldToWait = (message: string) => ({
+  statusCode: 429,
+  error: { type: 'TooManyRequestsException', message },
+});
 const BUSY = 'The gateway is busy signing customers in; try again in a moment';
 
 async function failTimes(times: number, login: string, client: string): Promise<void> {
@@ -43,13 +47,9 @@ describe('wrong passwords for one address from one client', () => {
     expect(sixth.envelope.statusCode).toBe(401);
     const waiting = await logInFrom(here, email, password);
 
-    expect(waiting.envelope).toEqual({
-      statusCode: 429,
-      error: {
-        type: 'TooManyRequestsException',
-        message: 'Too many failed sign-ins for this address. Try again in 1 second',
-      },
-    });
+    expect(waiting.envelope).toEqual(
+      toldToWait('Too many failed sign-ins for this address. Try again in 1 second'),
+    );
     expect(waiting.envelope.token).toBeUndefined();
     expect(waiting.retryAfter).toBe('1');
 
@@ -112,13 +112,9 @@ describe('wrong passwords from one client, for any addresses', () => {
 
     const waiting = await logInFrom(guesser, email, password);
 
-    expect(waiting.envelope).toEqual({
-      statusCode: 429,
-      error: {
-        type: 'TooManyRequestsException',
-        message: 'Too many failed sign-ins from here. Try again in 1 second',
-      },
-    });
+    expect(waiting.envelope).toEqual(
+      toldToWait('Too many failed sign-ins from here. Try again in 1 second'),
+    );
     expect(waiting.retryAfter).toBe('1');
     expect((await logInFrom('127.0.2.2', email, password)).envelope.statusCode).toBe(200);
     sandbox().time.advance(1);
