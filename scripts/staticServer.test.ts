@@ -111,6 +111,17 @@ describe('caching', () => {
   });
 });
 
+describe('framing', () => {
+  it.each(['/', BUNDLE_PATH, '/assets/photo.0123456789abcdef0123456789abcdef.png'])(
+    '%s may be shown in no other page’s frame',
+    async (path) => {
+      const { headers } = await get(path, 'br');
+      expect(headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(headers['x-frame-options']).toBe('DENY');
+    },
+  );
+});
+
 describe('addresses', () => {
   it.each(['/', '/products', '/settings/faq/shipping', '/../../etc/passwd', '/%2e%2e/index.html'])(
     '%s that names no file of the export gets the page',

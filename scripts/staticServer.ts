@@ -6,6 +6,8 @@ import { extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
+import { setSecurityHeaders } from './securityHeaders';
+
 // Serves an exported web build as a host should: text compressed (brotli, else gzip, for the
 // client that takes it), files whose names carry their content's hash kept by the browser for
 // a year, everything else asked again each time. Paths that name no file get index.html, so a
@@ -112,6 +114,7 @@ export async function serveStatic(
   if (!index) throw new Error(`${folder} has no index.html`);
 
   const server = createServer((request, response) => {
+    setSecurityHeaders(response);
     let path: string;
     try {
       path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
