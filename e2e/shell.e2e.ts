@@ -50,6 +50,15 @@ describe('first start', () => {
 
     await heading(page, 'Scan your skin to create the perfect foundation shade.').waitFor();
     expect(await page.title()).toBe('Halvane');
+    // The browser takes the photo in WebP, at the size for this screen's density.
+    const photo = page.getByTestId('onBoardPhoto-0');
+    await until(
+      () => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+      'the first photo loading',
+    );
+    expect(await photo.evaluate((image: HTMLImageElement) => image.currentSrc)).toMatch(
+      /onboard-1\.[0-9a-f]+\.webp$/,
+    );
     expect(await seriousViolations(page)).toEqual([]);
     await until(
       async () => (await analyticsScreenViews()).includes('Welcome'),

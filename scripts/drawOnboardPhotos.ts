@@ -1,10 +1,13 @@
 // Draws the four onboarding photos from the shapes below and writes them to
 // src/features/onboard/photos as onboard-1.png … onboard-4.png, with text-band.png,
 // the white band behind the page texts that fades to 60 % at either end, each at the size a
-// phone shows it (412 points wide) and twice that (@2x) for sharper screens. Run it with
-// `npx tsx scripts/drawOnboardPhotos.ts`; the app only reads the PNG files.
+// phone shows it (412 points wide) and twice that (@2x) for sharper screens. The photos are
+// also written as lossless WebP, which the web build offers to browsers. Run it with
+// `npx tsx scripts/drawOnboardPhotos.ts`; the app only reads the files it writes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import sharp from 'sharp';
 
 import {
   arc,
@@ -150,19 +153,27 @@ const scaledLayers = (layers: Layer[], by: number): Layer[] =>
     paint: scaledPaint(layer.paint, by),
   }));
 
-const fileName = (name: string, scale: number) =>
-  scale === 1 ? `${name}.png` : `${name}@${scale}x.png`;
+const fileName = (name: string, scale: number, format = 'png') =>
+  scale === 1 ? `${name}.${format}` : `${name}@${scale}x.${format}`;
 
 const folder = join(__dirname, '..', 'src', 'features', 'onboard', 'photos');
 mkdirSync(folder, { recursive: true });
-for (const [name, { background, layers }] of Object.entries(PHOTOS)) {
-  for (const scale of SCALES) {
-    const by = (SHOWN_WIDTH * scale) / WIDTH;
-    const [width, height] = [Math.round(WIDTH * by), Math.round(HEIGHT * by)];
-    const pixels = render(width, height, scaledPaint(background, by), scaledLayers(layers, by));
-    const png = encodePng(width, height, pixels, 3);
-    writeFileSync(join(folder, fileName(name, scale)), png);
-    console.log(`${fileName(name, scale)}: ${width} × ${height}, ${png.length} bytes`);
+async function drawPhotos(): Promise<void> {
+  for (const [name, { background, layers }] of Object.entries(PHOTOS)) {
+    for (const scale of SCALES) {
+      const by = (SHOWN_WIDTH * scale) / WIDTH;
+      const [width, height] = [Math.round(WIDTH * by), Math.round(HEIGHT * by)];
+      const pixels = render(width, height, scaledPaint(background, by), scaledLayers(layers, by));
+      const png = encodePng(width, height, pixels, 3);
+      writeFileSync(join(folder, fileName(name, scale)), png);
+      const webp = await sharp(Buffer.from(pixels), { raw: { width, height, channels: 3 } })
+        .webp({ lossless: true, effort: 6 })
+        .toBuffer();
+      writeFileSync(join(folder, fileName(name, scale, 'webp')), webp);
+      console.log(
+        `${fileName(name, scale)}: ${width} × ${height}, ${png.length} bytes (WebP ${webp.length})`,
+      );
+    }
   }
 }
 
@@ -179,3 +190,8 @@ for (const scale of SCALES) {
   }
   writeFileSync(join(folder, fileName('text-band', scale)), encodePng(width, height, band, 4));
 }
+
+drawPhotos().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

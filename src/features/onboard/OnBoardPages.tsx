@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { MODERN_PHOTOS } from './modernPhotos';
 import { OnboardPhoto } from './OnboardPhoto';
 import { PicturePager } from '../../shared/components/bundles/PicturePager';
 import { Button } from '../../shared/components/generics/Button';
@@ -71,6 +72,7 @@ export function OnBoardPages({ window, onGetStarted, waiting }: OnBoardPagesProp
             {position <= farthest + 1 ? (
               <OnboardPhoto
                 source={picture}
+                modern={MODERN_PHOTOS[position]}
                 width={width}
                 height={height}
                 fit="cover"

@@ -6,6 +6,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 export interface OnboardPhotoProps {
   source: ImageSourcePropType;
+  /** The same picture in a smaller format, for a renderer that can offer it. */
+  modern?: ImageSourcePropType;
   width: number;
   height: number;
   fit: 'cover' | 'stretch';

@@ -21,8 +21,20 @@ const FIT: Record<OnboardPhotoProps['fit'], CSSProperties['objectFit']> = {
   stretch: 'fill',
 };
 
+/** A bundled picture's addresses at one and two times, as a srcset. */
+function sourceSet(source: unknown, format: string): string | undefined {
+  const address = addressOf(source);
+  if (!address) return undefined;
+  // An exported picture `name.<hash>.png` has its double-size copy at `name.<hash>@2x.png`.
+  const ending = new RegExp(`\\.${format}$`);
+  return ending.test(address)
+    ? `${address} 1x, ${address.replace(ending, `@2x.${format}`)} 2x`
+    : undefined;
+}
+
 export function OnboardPhoto({
   source,
+  modern,
   width,
   height,
   fit,
@@ -31,14 +43,12 @@ export function OnboardPhoto({
   testID,
 }: OnboardPhotoProps) {
   const address = addressOf(source);
-  // An exported picture `name.<hash>.png` has its double-size copy at `name.<hash>@2x.png`.
-  const twice =
-    address && /\.png$/.test(address) ? address.replace(/\.png$/, '@2x.png') : undefined;
+  const webp = modern === undefined ? undefined : sourceSet(modern, 'webp');
   const style: CSSProperties = { width, height, objectFit: FIT[fit], display: 'block' };
-  return (
+  const picture = (
     <img
       src={address}
-      srcSet={twice ? `${address} 1x, ${twice} 2x` : undefined}
+      srcSet={sourceSet(source, 'png')}
       alt={label ?? ''}
       aria-hidden={label === undefined ? true : undefined}
       draggable={false}
@@ -49,5 +59,12 @@ export function OnboardPhoto({
       style={style}
       data-testid={testID}
     />
+  );
+  if (!webp) return picture;
+  return (
+    <picture style={{ display: 'contents' }}>
+      <source type="image/webp" srcSet={webp} />
+      {picture}
+    </picture>
   );
 }
