@@ -15,6 +15,8 @@ export const spacing = Object.freeze({
   small: 10,
   medium: 20,
   large: 32,
+  /** How far the kit's rows keep their text from the window's edges, and what opens below them too. */
+  rowInset: 10,
   /** The window's size when the app started; the app runs in portrait. */
   screenWidth: window.width,
   screenHeight: window.height,

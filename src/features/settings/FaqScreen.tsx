@@ -1,8 +1,9 @@
 import { useQuery } from '@apollo/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { categoryTitle } from './helpCategories';
 import { FAQS_SCREEN_NAME, SETTINGS_PAGE_CATEGORY } from './screenNames';
 import { tagScreenEvent } from '../../analytics/tags';
 import type { SettingsStackParamList } from '../../app/routes';
@@ -44,8 +45,15 @@ export function faqsFor(
   );
 }
 
-export function FaqScreen({ route }: Props) {
+export function FaqScreen({ navigation, route }: Props) {
   const category = route.params?.category ?? '';
+  const title = route.params?.title;
+
+  // Opened from its address, the screen has only its category: the header takes its title.
+  useLayoutEffect(() => {
+    if (!title) navigation.setParams({ title: categoryTitle(category) });
+  }, [navigation, title, category]);
+
   const { data, error, loading } = useQuery<FaqAnswer>(LIST_FAQS, {
     variables: { category },
     fetchPolicy: FETCH_POLICIES.LIST_FAQS,
@@ -101,7 +109,16 @@ export function FaqView({ faq }: { faq: FaqRecord }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: color.offWhite },
-  error: { ...typography.body, padding: spacing.medium },
+  // The error, the answers and the loader's bars start where the questions' text does.
+  error: {
+    ...typography.body,
+    paddingVertical: spacing.medium,
+    paddingHorizontal: spacing.rowInset,
+  },
   answer: { backgroundColor: color.offWhite },
-  answerText: { ...typography.body, padding: spacing.medium },
+  answerText: {
+    ...typography.body,
+    paddingVertical: spacing.medium,
+    paddingHorizontal: spacing.rowInset,
+  },
 });

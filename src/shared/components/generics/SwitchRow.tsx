@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: spacing.small,
     // The text and the switch keep off the row's white edges, as in the kit's row links.
-    paddingHorizontal: spacing.small,
+    paddingHorizontal: spacing.rowInset,
   },
   text: { ...typography.body, flex: 5 },
 });
