@@ -17,6 +17,7 @@ import type {
 import { scanTabPress } from './scanTab';
 import { hasLastScan } from '../contexts/lastScanFlag';
 import { useUserStore } from '../contexts/UserProvider';
+import { LoginHoldProvider, useLoginHolds } from '../features/auth/loginHold';
 import { Icon } from '../shared/components/generics/Icon';
 import type { IconName } from '../shared/components/generics/Icon';
 import { color, typography } from '../shared/theme';
@@ -146,14 +147,18 @@ const AccountNavigator = (
 
 /**
  * The Account tab: one stack whose routes follow the session. Logging in or out
- * swaps the screens in place, so the tab keeps its current route name.
+ * swaps the screens in place, so the tab keeps its current route name; a login or
+ * registration under way holds the form until it has sent the customer on.
  */
 function ProfileNavigator() {
   const { loggedIn } = useUserStore();
+  const { held, hold } = useLoginHolds();
   return (
-    <ProfileStack.Navigator screenOptions={cardMode}>
-      {loggedIn ? AccountNavigator : LoginNavigator}
-    </ProfileStack.Navigator>
+    <LoginHoldProvider value={hold}>
+      <ProfileStack.Navigator screenOptions={cardMode}>
+        {loggedIn && !held ? AccountNavigator : LoginNavigator}
+      </ProfileStack.Navigator>
+    </LoginHoldProvider>
   );
 }
 
