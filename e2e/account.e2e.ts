@@ -21,6 +21,38 @@ afterAll(async () => {
 });
 
 describe('signing in', () => {
+  it('goes from the login straight to the shop, with no account page between', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(appUrl('/account'));
+    await page.getByLabel('Email Address').fill(amara.email);
+    await page.getByLabel('Password', { exact: true }).fill(amara.password);
+    // Notes whether the account page is on screen in any frame the browser draws.
+    await page.evaluate(() => {
+      const seen = window as unknown as { accountPageShown: boolean };
+      seen.accountPageShown = false;
+      const look = () => {
+        const pages = document.querySelectorAll('[data-testid="profileScreen"]');
+        if (Array.from(pages).some((shown) => shown.checkVisibility())) {
+          seen.accountPageShown = true;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+
+    await page.getByRole('button', { name: 'SIGN IN TO YOUR ACCOUNT' }).click();
+
+    await heading(page, 'SHOP MY REGIMEN').waitFor();
+    const accountPageShown = () =>
+      page.evaluate(() => 'accountPageShown' in window && window.accountPageShown);
+    expect(await accountPageShown()).toBe(false);
+    // The tab has its account page once the customer comes to it.
+    await page.getByRole('tab', { name: /ACCOUNT/ }).click();
+    await heading(page, 'MY ACCOUNT').waitFor();
+    expect(await accountPageShown()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('shows the shop’s message in the sheet for a wrong password, and keeps the form', async () => {
     const { page, errors } = await openPhonePage(browser);
     await page.goto(appUrl('/account'));
@@ -60,7 +92,9 @@ describe('signing in', () => {
       .waitFor();
     await lookOver(page, 'forgot-password');
     const form = page.getByTestId('forgotPasswordScreen');
-    await form.getByLabel('Email Address').fill(rowan.email);
+    expect(await form.getByLabel('Email Address').inputValue()).toBe(rowan.email);
+    // Kept out of the page's address, where the browser's history would keep it.
+    expect(page.url()).not.toContain('rowan');
     await form.getByRole('button', { name: 'RESET PASSWORD' }).click();
 
     const confirmation = page.getByRole('dialog', { name: 'Check your email' });
