@@ -110,7 +110,7 @@ describe('string table', () => {
     ['forgotPassword', 7],
     ['scanIntro', 18],
     ['productList', 15],
-    ['register', 19],
+    ['register', 20],
     ['login', 8],
     ['scanConfirmation', 16],
     ['undertonePopup', 8],
@@ -255,6 +255,7 @@ describe('string table', () => {
       'privacyMessageFive',
       'privacyMessageSix',
       'privacyMessageSeven',
+      'tooLong',
     ],
     login: [
       'welcome',
@@ -348,10 +349,10 @@ describe('string table', () => {
     expect(actual).toEqual(expectedEntries);
   });
 
-  it('has 241 leaves: 239 texts and the day and month lists', () => {
+  it('has 242 leaves: 240 texts and the day and month lists', () => {
     const leaves = leavesOf(strings);
     const lists = leaves.filter(([, leaf]) => Array.isArray(leaf)).map(([key]) => key);
-    expect(leaves).toHaveLength(241);
+    expect(leaves).toHaveLength(242);
     expect(lists).toEqual(['common.days', 'common.months']);
   });
 
@@ -359,7 +360,7 @@ describe('string table', () => {
     const keys = Object.entries(readKeys).flatMap(([name, segments]) =>
       segments.length === 0 ? [name] : segments.map((segment) => `${name}.${segment}`),
     );
-    expect(keys).toHaveLength(225);
+    expect(keys).toHaveLength(226);
     expect(keys.filter((key) => typeof translate(key) !== 'string')).toEqual([]);
   });
 
