@@ -40,7 +40,9 @@ export interface ScanRecord {
 }
 
 export interface ScanStore {
+  /** Saves a scan under `id`, or under a new one when none is given (the seed names its own). */
   create(input: {
+    id?: string;
     userID: string;
     scanName: string;
     scanData: string;
@@ -174,7 +176,7 @@ export function openScanStore(db: Database): ScanStore {
 
   return {
     create: (input) => {
-      const id = randomUUID();
+      const id = input.id ?? randomUUID();
       insert.run({
         id,
         userID: input.userID,
