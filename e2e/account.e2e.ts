@@ -26,30 +26,27 @@ describe('signing in', () => {
     await page.goto(appUrl('/account'));
     await page.getByLabel('Email Address').fill(amara.email);
     await page.getByLabel('Password', { exact: true }).fill(amara.password);
-    // Notes whether the account page is on screen in any frame the browser draws.
-    await page.evaluate(() => {
-      const seen = window as unknown as { accountPageShown: boolean };
-      seen.accountPageShown = false;
-      const look = () => {
-        const pages = document.querySelectorAll('[data-testid="profileScreen"]');
-        if (Array.from(pages).some((shown) => shown.checkVisibility())) {
-          seen.accountPageShown = true;
-        }
-        requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
+    // Looks for the account page on screen all the while the login completes.
+    const accountPage = page.getByTestId('profileScreen');
+    let watching = true;
+    let accountPageShown = false;
+    const watch = (async () => {
+      while (watching) {
+        if (await accountPage.isVisible().catch(() => false)) accountPageShown = true;
+      }
+    })();
 
     await page.getByRole('button', { name: 'SIGN IN TO YOUR ACCOUNT' }).click();
 
     await heading(page, 'SHOP MY REGIMEN').waitFor();
-    const accountPageShown = () =>
-      page.evaluate(() => 'accountPageShown' in window && window.accountPageShown);
-    expect(await accountPageShown()).toBe(false);
+    await page.waitForTimeout(500);
+    watching = false;
+    await watch;
+    expect(accountPageShown).toBe(false);
     // The tab has its account page once the customer comes to it.
     await page.getByRole('tab', { name: /ACCOUNT/ }).click();
     await heading(page, 'MY ACCOUNT').waitFor();
-    expect(await accountPageShown()).toBe(true);
+    await accountPage.waitFor();
     expect(errors).toEqual([]);
   });
 

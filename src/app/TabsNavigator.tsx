@@ -5,7 +5,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cardMode, header, headerTitle, paramHeader } from './headers';
+import { cardMode, header, headerTitle, paramHeader, stackHeader } from './headers';
 import { lazyScreens } from './lazyScreen';
 import type {
   ProfileStackParamList,
@@ -18,6 +18,7 @@ import { scanTabPress } from './scanTab';
 import { hasLastScan } from '../contexts/lastScanFlag';
 import { useUserStore } from '../contexts/UserProvider';
 import { LoginHoldProvider, useLoginHolds } from '../features/auth/loginHold';
+import { categoryTitle } from '../features/settings/helpCategories';
 import { Icon } from '../shared/components/generics/Icon';
 import type { IconName } from '../shared/components/generics/Icon';
 import { color, typography } from '../shared/theme';
@@ -188,7 +189,19 @@ function SettingsNavigator() {
       <SettingsStack.Screen
         name="faq"
         component={FaqScreen}
-        options={paramHeader({ left: 'back', right: 'cart' })}
+        // Opened from its address, the route has only its category, whose title it then takes.
+        options={({ navigation, route }) =>
+          stackHeader(
+            {
+              title: (
+                route.params?.title || categoryTitle(route.params?.category ?? '')
+              ).toUpperCase(),
+              left: 'back',
+              right: 'cart',
+            },
+            navigation,
+          )
+        }
       />
       <SettingsStack.Screen
         name="termsOfService"

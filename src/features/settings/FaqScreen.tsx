@@ -1,9 +1,8 @@
 import { useQuery } from '@apollo/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { categoryTitle } from './helpCategories';
 import { FAQS_SCREEN_NAME, SETTINGS_PAGE_CATEGORY } from './screenNames';
 import { tagScreenEvent } from '../../analytics/tags';
 import type { SettingsStackParamList } from '../../app/routes';
@@ -45,14 +44,8 @@ export function faqsFor(
   );
 }
 
-export function FaqScreen({ navigation, route }: Props) {
+export function FaqScreen({ route }: Props) {
   const category = route.params?.category ?? '';
-  const title = route.params?.title;
-
-  // Opened from its address, the screen has only its category: the header takes its title.
-  useLayoutEffect(() => {
-    if (!title) navigation.setParams({ title: categoryTitle(category) });
-  }, [navigation, title, category]);
 
   const { data, error, loading } = useQuery<FaqAnswer>(LIST_FAQS, {
     variables: { category },
