@@ -23,9 +23,6 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // Installed for the cold-load benchmark's mobile runs, which do not use it yet.
     'lighthouse',
-    // Expo's plugin expects it because app.config.ts sets `userInterfaceStyle`, which an Android
-    // host applies only with it; it is not installed yet.
-    'expo-system-ui',
     // jest-expo's preset maps react-native-vector-icons onto it; nothing imports either.
     '@expo/vector-icons',
   ],

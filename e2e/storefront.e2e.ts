@@ -7,8 +7,10 @@ import {
   signOutAtGateway,
 } from './basketCalls';
 import { appUrl, launchBrowser, openPhonePage, until } from './browser';
-import { customerIdOf, heading, signIn, storedToken } from './customer';
+import { customerIdOf, heading, newCustomer, register, signIn, storedToken } from './customer';
 import { lookOver } from './gallery';
+import { listScans } from './sandboxCalls';
+import { scanOnce, shownResult } from './scanRoad';
 import { bagCounter, storefrontFrame } from './storefrontRoad';
 
 // The storefront inside the app beyond the checkout (which the guest road walks): the bag's
@@ -40,6 +42,37 @@ describe('the bag', () => {
 
     await heading(page, 'SIGN IN').waitFor();
     await heading(page, 'Welcome back, Beauty!').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a guest who scanned and opens the bag', () => {
+  it('is asked to sign in and keeps the scan, which follows into the account', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(appUrl('/scan?scanFixture=deep&scanPace=150'));
+    const scanned = await scanOnce(page);
+    const kept = await page.evaluate(() => window.localStorage.getItem('lastScanState'));
+
+    await bagCounter(page, 0).click();
+    await heading(page, 'Welcome back, Beauty!').waitFor();
+    await lookOver(page, 'bag-asks-guest-to-sign-in');
+    expect(await page.evaluate(() => window.localStorage.getItem('lastScanState'))).toBe(kept);
+
+    await page.getByRole('tab', { name: /SCAN/ }).click();
+    await heading(page, 'SCAN RESULTS').waitFor();
+    expect((await shownResult(page)).skintoneId).toBe(scanned.skintoneId);
+
+    await page.getByRole('tab', { name: /ACCOUNT/ }).click();
+    await heading(page, 'Welcome back, Beauty!').waitFor();
+    await register(page, newCustomer(), { joinLoyalty: false });
+    const token = (await storedToken(page)) ?? '';
+    const scans = await until(
+      () => listScans(token, customerIdOf(token)),
+      (found) => found.length > 0,
+      'the guest’s scan reaching the new account',
+    );
+    const [tone] = String(scans[0]?.skintone?.skinId).split('-');
+    expect(scanned.skintoneId).toMatch(new RegExp(`^${tone} `));
     expect(errors).toEqual([]);
   });
 });

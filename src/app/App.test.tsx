@@ -13,7 +13,10 @@ import type { ServiceEnvironment } from '../services/env';
 import { getEnv } from '../services/env';
 import { startAppSandbox } from '../services/sandboxHarness';
 
-jest.mock('../services/env', () => ({ getEnv: jest.fn() }));
+jest.mock('../services/env', () => ({
+  ...jest.requireActual('../services/env'),
+  getEnv: jest.fn(),
+}));
 jest.mock('../native/Events', () => jest.requireActual('../../jest/eventsDouble').eventsModule);
 
 const mockedGetEnv = jest.mocked(getEnv);
@@ -36,7 +39,7 @@ function environment(): ServiceEnvironment {
     appSyncClient: new ApolloClient({ cache: new InMemoryCache(), uri: `${sandbox.url}/graphql` }),
     appSyncConfig: {} as ServiceEnvironment['appSyncConfig'],
     cacheRestored: Promise.resolve(),
-    fetchGuestTokenOnce: async () => undefined,
+    renewSession: async () => undefined,
   };
 }
 

@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CacheGate } from './CacheGate';
 import { AppNavigator } from './Navigation';
 import type { AppNavigatorRef } from './Navigation';
+import { appRoute } from './routes';
+import { useSessionExpiryNotice } from './sessionExpiryNotice';
 import { CartProvider } from '../contexts/CartProvider';
 import { ModalProvider, useModalStore } from '../contexts/ModalProvider';
 import { ScanProvider } from '../contexts/ScanProvider';
@@ -15,6 +17,7 @@ import { OfflineNotice } from '../features/no-internet/OfflineNotice';
 import { addConnectionListener, fetchConnection, NO_CONNECTION } from '../services/connectivity';
 import type { ConnectionInfo } from '../services/connectivity';
 import { getEnv } from '../services/env';
+import { eventBus } from '../services/eventBus';
 import { describeError, log } from '../services/log';
 import { useAppFonts } from '../shared/fonts';
 
@@ -116,6 +119,8 @@ export function AppRoot() {
     return removeListener;
   }, [loading, checkInitialConnection, showOfflineIfNone]);
 
+  const openAccount = useCallback(() => navigator.current?.dispatch(appRoute('profileTab')), []);
+
   const attachNavigator = useCallback(
     (attached: AppNavigatorRef | null) => {
       navigator.current = attached;
@@ -147,6 +152,7 @@ export function AppRoot() {
           {...startUp.ready}
           navigatorRef={attachNavigator}
           onNavigatorReady={checkInitialConnection}
+          openAccount={openAccount}
         />
       </ModalProvider>
     </SafeAreaProvider>
@@ -156,6 +162,7 @@ export function AppRoot() {
 interface CompositionProps extends Ready {
   navigatorRef: (navigator: AppNavigatorRef | null) => void;
   onNavigatorReady: () => void;
+  openAccount: () => void;
 }
 
 /** Everything inside the modal store; the user store is handed its operation, as it reports failed logins in the sheet. */
@@ -164,8 +171,10 @@ function Composition({
   cacheRestored,
   navigatorRef,
   onNavigatorReady,
+  openAccount,
 }: CompositionProps) {
   const { toggleModal } = useModalStore();
+  useSessionExpiryNotice(eventBus, openAccount);
   // Only the operation: handing down the whole record would redraw the app whenever
   // the sheet opens or closes.
   const modalStore = useMemo(() => ({ toggleModal }), [toggleModal]);

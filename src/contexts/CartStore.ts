@@ -37,7 +37,7 @@ export interface CartRecord {
 export type BasketCheck = Outcome<BasketRecord>;
 
 export interface CartStoreDeps {
-  getEnv: () => Promise<Pick<ServiceEnvironment, 'salesForce'> | undefined>;
+  getEnv: () => Promise<Pick<ServiceEnvironment, 'salesForce' | 'renewSession'> | undefined>;
   bus: EventBus;
 }
 
@@ -132,14 +132,17 @@ export class CartStore {
 
   private async addOne(item: CartItem, customerId: string): Promise<AddToCartOutcome> {
     try {
-      const salesForce = await this.salesForce();
+      const environment = await this.environment();
+      const { salesForce } = environment;
       const stored = await readStored('token');
       if (!stored.ok) throw new Error(`the stored token cannot be read: ${stored.message}`);
-      // Only a stored token whose time has run out is an expired sign-in, which the screens
-      // answer with a logout. With none stored (or none readable) the shop judges the session
-      // the client holds, and a refusal comes back as a plain failure.
+      // Only a stored token whose time has run out is an expired sign-in: the session ends
+      // and a guest token takes its place. With none stored (or none readable) the shop
+      // judges the session the client holds, and a refusal comes back as a plain failure.
       const session = stored.value === undefined ? undefined : salesForce.checkToken(stored.value);
       if (session?.ok && session.expired) {
+        const renewed = await environment.renewSession(stored.value);
+        if (renewed === undefined) return unreachable('no guest token for the ended session');
         return refused(text('expirePopup.partA'), EXPIRED_TOKEN);
       }
 
@@ -200,8 +203,12 @@ export class CartStore {
   }
 
   private async salesForce(): Promise<SalesForce> {
+    return (await this.environment()).salesForce;
+  }
+
+  private async environment() {
     const environment = await this.deps.getEnv();
     if (!environment) throw new Error('the service environment is not available');
-    return environment.salesForce;
+    return environment;
   }
 }

@@ -17,6 +17,18 @@ export type ToggleModal = (
   titleIsImage?: boolean,
 ) => void;
 
+/**
+ * Shows the app's message sheet with this content. Each `toggleModal` flips the sheet,
+ * so one that is open now is closed first; otherwise the call would only hide it.
+ */
+export function openSheet(
+  modal: { show: boolean; toggleModal: ToggleModal },
+  ...content: Parameters<ToggleModal>
+): void {
+  if (modal.show) modal.toggleModal(...content);
+  modal.toggleModal(...content);
+}
+
 export interface ModalRecord {
   show: boolean;
   title: ModalTitle;

@@ -89,7 +89,7 @@ function dateText(date: Date | string | undefined): string | undefined {
 }
 
 /** The stored form: the listed fields that hold a value. */
-export function lastScanStateOf(fields: ScanFields): LastScanState {
+function lastScanStateOf(fields: ScanFields): LastScanState {
   const stored: Record<string, unknown> = {};
   for (const name of STORED_SCAN_FIELDS) {
     const value = name === 'createdDate' ? dateText(fields.createdDate) : fields[name];

@@ -9,7 +9,7 @@ import { appVersion } from '../native/appConfig';
 import { STAGE } from '../services/config';
 import { getEnv } from '../services/env';
 
-export const SupportContext = createContext<SupportRecord | undefined>(undefined);
+const SupportContext = createContext<SupportRecord | undefined>(undefined);
 
 /** The support store's record, as screens receive it (`supportStore`). */
 export function useSupportStore(): SupportRecord {

@@ -61,7 +61,7 @@ export function mailtoUrl(
  * Whether a promotion picture may be fetched from `address`: over https always, over plain
  * http only in the development build, whose content may come from the local sandbox.
  */
-export function isPictureAddressAllowed(address: string, stage: Stage): boolean {
+function isPictureAddressAllowed(address: string, stage: Stage): boolean {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address.trim())?.[1]?.toLowerCase();
   return scheme === 'https' || (scheme === 'http' && stage === 'develop');
 }

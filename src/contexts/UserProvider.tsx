@@ -42,6 +42,7 @@ export function UserProvider({ children, modalStore, store: given }: UserProvide
   useEffect(() => {
     store.setModal(toggleModal ? { toggleModal } : undefined);
   }, [store, toggleModal]);
+  useEffect(() => store.listen(), [store]);
   // React runs the effects of nested providers first, so the cart and scan stores
   // listen before this start-up check can publish anything.
   useEffect(() => {

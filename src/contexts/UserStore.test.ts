@@ -350,6 +350,46 @@ describe('registration', () => {
   });
 });
 
+describe('a sign-in that runs out while the app is open', () => {
+  it('ends the session as an expired one ends at start, and forgets the last scan', async () => {
+    const run = startApp();
+    const stopListening = run.store.listen();
+    await run.store.start();
+    await run.store.login({ login: amara.email, password: amara.password });
+    await writeStored('lastScanState', guestScan);
+    const published = watchBus(run.bus, ['updateCustomProductState', 'updateScanState']);
+    const clearsBefore = run.services.cacheClears();
+
+    // The request that found the sign-in run out has stored a guest token already.
+    run.bus.emit('sessionExpired', {});
+    await settle();
+
+    expect(run.store.record).toMatchObject({ loggedIn: false, token: '', userID: '' });
+    expect(await readStoredValue('lastScanState')).toBeUndefined();
+    expect(run.services.cacheClears()).toBe(clearsBefore + 1);
+    expect(published).toEqual([
+      ['updateCustomProductState', ''],
+      ['updateScanState', {}],
+    ]);
+    stopListening();
+  });
+
+  it('leaves a guest as it is', async () => {
+    const run = startApp();
+    const stopListening = run.store.listen();
+    await run.store.start();
+    await writeStored('lastScanState', guestScan);
+    const published = watchBus(run.bus, ['updateScanState']);
+
+    run.bus.emit('sessionExpired', {});
+    await settle();
+
+    expect(await readStoredValue('lastScanState')).toEqual(guestScan);
+    expect(published).toEqual([]);
+    stopListening();
+  });
+});
+
 describe('logout', () => {
   async function loggedIn(run: SessionRun) {
     await run.store.start();

@@ -186,16 +186,41 @@ export class UserStore {
     environment: SessionEnvironment,
     current: () => boolean,
   ): Promise<void> {
-    const { bus } = this.deps;
     this.clearSession();
-    bus.emit('updateCustomProductState', '');
+    this.deps.bus.emit('updateCustomProductState', '');
     await this.storeGuestToken(environment.salesForce, current);
-    if (!current()) return;
+    if (current()) this.forgetLastScan(environment);
+  }
+
+  /** An expired customer's last scan goes with their session, from storage and the cache. */
+  private forgetLastScan(environment: SessionEnvironment | undefined): void {
     void removeStored('skintoneId');
     void removeStored('lastScanState');
-    this.clearGraphqlCache(environment);
-    bus.emit('updateScanState', {});
+    if (environment) this.clearGraphqlCache(environment);
+    this.deps.bus.emit('updateScanState', {});
   }
+
+  /**
+   * Hears a customer's sign-in run out while the app is open (a request found it so and put
+   * a guest token in its place): the session ends as an expired one does at start. The
+   * returned function stops listening.
+   */
+  listen(): () => void {
+    const { bus } = this.deps;
+    bus.on('sessionExpired', this.onSessionExpired);
+    return () => bus.off('sessionExpired', this.onSessionExpired);
+  }
+
+  private readonly onSessionExpired = () => {
+    if (!this.state.record.loggedIn) return;
+    this.generation += 1;
+    this.clearSession();
+    this.deps.bus.emit('updateCustomProductState', '');
+    void this.deps
+      .getEnv()
+      .catch(() => undefined)
+      .then((environment) => this.forgetLastScan(environment));
+  };
 
   private async restoreCustomer(
     environment: SessionEnvironment,

@@ -48,8 +48,9 @@ export function sessionTestBed(): SessionTestBed {
   return {
     sandbox,
     startApp(options = {}) {
-      const services = options.services ?? sandboxServices(sandbox(), { fetch: options.fetch });
       const bus = new EventBus();
+      const services =
+        options.services ?? sandboxServices(sandbox(), { fetch: options.fetch, bus });
       const sheets: [unknown, string][] = [];
       const store = new UserStore({
         getEnv: async () => services,

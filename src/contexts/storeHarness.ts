@@ -5,7 +5,10 @@ import { createServer } from 'node:net';
 
 import type { TestSandbox } from '../../sandbox/testing';
 import type { FCMModule } from '../native/FCM';
-import type { AppEventName, AppEvents, EventBus } from '../services/eventBus';
+import { sessionRenewer } from '../services/env';
+import type { ServiceEnvironment } from '../services/env';
+import { EventBus } from '../services/eventBus';
+import type { AppEventName, AppEvents } from '../services/eventBus';
 import { Firebase } from '../services/firebase';
 import type { FetchFunction } from '../services/httpJson';
 import { SalesForce } from '../services/salesForce';
@@ -42,23 +45,26 @@ export interface SandboxServices {
   clearGraphqlCache: () => Promise<void>;
   /** How often the GraphQL cache was emptied. */
   cacheClears: () => number;
+  renewSession: ServiceEnvironment['renewSession'];
 }
 
 /** A fresh commerce client and remote-content service, as a new start of the app has. */
 export function servicesFor(
   origin: string,
-  options: { fetch?: FetchFunction; now?: () => number } = {},
+  options: { fetch?: FetchFunction; now?: () => number; bus?: EventBus } = {},
 ): SandboxServices {
   const settings = settingsFor(origin);
   const fetch = options.fetch ?? nodeFetch;
   const fcm = recordingFcm();
   let clears = 0;
+  const salesForce = new SalesForce(settings.AUTH_CONFIG, settings.CART_CONFIG, {
+    timeoutMs: TIMEOUT_MS,
+    fetch,
+    now: options.now,
+  });
   return {
-    salesForce: new SalesForce(settings.AUTH_CONFIG, settings.CART_CONFIG, {
-      timeoutMs: TIMEOUT_MS,
-      fetch,
-      now: options.now,
-    }),
+    salesForce,
+    renewSession: sessionRenewer(salesForce, options.bus ?? new EventBus()),
     firebase: new Firebase(settings.FIREBASE_CONFIG, { fcm, timeoutMs: TIMEOUT_MS, fetch }),
     fcm,
     clearGraphqlCache: async () => {
@@ -71,7 +77,7 @@ export function servicesFor(
 /** Services on the sandbox, reading token expiry by the sandbox's own clock. */
 export function sandboxServices(
   sandbox: TestSandbox,
-  options: { fetch?: FetchFunction } = {},
+  options: { fetch?: FetchFunction; bus?: EventBus } = {},
 ): SandboxServices {
   return servicesFor(sandbox.url, { ...options, now: sandbox.time.now });
 }

@@ -58,9 +58,11 @@ export async function startScreenServices(
 ): Promise<ScreenServices> {
   const recorder = recordingFetch(options.fetch ?? nodeFetch);
   const fcm = recordingFcm();
+  const bus = new EventBus();
   const getEnv = createEnvironmentGetter(() => ({
     settings: settingsFor(sandbox.url),
     fcm,
+    bus,
     fetch: recorder.fetch,
     persistDebounceMs: 0,
   }));
@@ -69,7 +71,6 @@ export async function startScreenServices(
   built.push(environment);
   // As the root's cache gate does: a restore landing after a screen's query would redo it.
   await environment.cacheRestored;
-  const bus = new EventBus();
   const user = new UserStore({ getEnv, bus, clientId: async () => 'client-id-1' });
   const cart = new CartStore({ getEnv, bus });
   const scan = new ScanStore({

@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createEnvironmentGetter } from './env';
 import type { EnvironmentDeps, ServiceEnvironment } from './env';
+import { EventBus } from './eventBus';
 import { GET_SUPPORT, LIST_CATEGORIES } from './graphqlDocuments';
 import type { FetchFunction } from './httpJson';
 import { SalesForce } from './salesForce';
@@ -17,6 +18,7 @@ import { readStoredValue, writeStored } from './storage';
 import { secureEntries } from '../../jest/secureStoreMock';
 import { seedCustomers } from '../../sandbox/seed';
 import { sandboxForTests } from '../../sandbox/testing';
+import { watchBus } from '../contexts/storeHarness';
 import type { FCMModule } from '../native/FCM';
 
 const sandbox = sandboxForTests();
@@ -48,7 +50,13 @@ function fakeFCM(granted = true): jest.Mocked<FCMModule> {
 
 function getterOn(
   origin: string | (() => string),
-  options: { fetch?: FetchFunction; fcm?: FCMModule; overrides?: Record<string, string> } = {},
+  options: {
+    fetch?: FetchFunction;
+    fcm?: FCMModule;
+    overrides?: Record<string, string>;
+    now?: () => number;
+    bus?: EventBus;
+  } = {},
 ) {
   const recorder = recordingFetch(options.fetch ?? nodeFetch);
   const fcm = options.fcm ?? fakeFCM();
@@ -56,6 +64,8 @@ function getterOn(
     settings: settingsFor(typeof origin === 'string' ? origin : origin(), options.overrides),
     fcm,
     fetch: recorder.fetch,
+    now: options.now,
+    bus: options.bus,
   });
   const getEnv = createEnvironmentGetter(deps);
   return {
@@ -220,7 +230,7 @@ describe('the request-context step', () => {
     const environment = await getEnv();
     if (!environment) throw new Error('no environment');
 
-    const pending = environment.fetchGuestTokenOnce();
+    const pending = environment.renewSession(undefined);
     await writeStored('token', 'Bearer customer.payload.signature');
     letGuestTokenThrough();
 
@@ -297,10 +307,149 @@ describe('the request-context step', () => {
       await expect(
         environment.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' }),
       ).rejects.toThrow(/no session token/);
-      expect(await environment.fetchGuestTokenOnce()).toBeUndefined();
+      expect(await environment.renewSession(undefined)).toBeUndefined();
       expect(await readStoredValue('token')).toBeUndefined();
       expect(graphqlRequests(sent)).toHaveLength(0);
     });
+  });
+});
+
+describe('sessions that run out while the app is open', () => {
+  const HOUR_MS = 60 * 60 * 1000;
+
+  /** An environment whose device clock can be moved on, with what it sent and published. */
+  async function openApp(options: { fetch?: FetchFunction } = {}) {
+    let offset = 0;
+    const bus = new EventBus();
+    const published = watchBus(bus, ['sessionExpired']);
+    const { getEnv, sent } = getterOn(sandbox().url, {
+      ...options,
+      now: () => Date.now() + offset,
+      bus,
+    });
+    const environment = await getEnv();
+    if (!environment) throw new Error('no environment');
+    const support = () =>
+      environment.appSyncClient.query({ query: GET_SUPPORT, fetchPolicy: 'network-only' });
+    return {
+      environment,
+      sent,
+      published,
+      support,
+      later: (ms: number) => {
+        offset += ms;
+      },
+    };
+  }
+
+  const sessionsSent = (sent: SentRequest[]) =>
+    graphqlRequests(sent).map((request) => request.headers['x-authorization']);
+
+  it('renews a guest token whose time has run out before the request goes', async () => {
+    const app = await openApp();
+    await app.support();
+    const first = await readStoredValue('token');
+    app.later(HOUR_MS);
+
+    await app.support();
+
+    const renewed = await readStoredValue('token');
+    expect(renewed).not.toBe(first);
+    expect(guestTokenRequests(app.sent)).toHaveLength(2);
+    expect(sessionsSent(app.sent)).toEqual([
+      payloadSegment(first ?? ''),
+      payloadSegment(renewed ?? ''),
+    ]);
+    expect(app.published).toEqual([]);
+  });
+
+  it('renews a session the service refuses, once, and sends the request again', async () => {
+    const app = await openApp();
+    await app.support();
+    const refusedToken = (await readStoredValue('token')) ?? '';
+    // Signed out at the gateway: the GraphQL service no longer knows the session.
+    await nodeFetch(`${sandbox().url}/account/develop/logout`, {
+      method: 'POST',
+      headers: { Authorization: refusedToken },
+    });
+
+    await expect(app.support()).resolves.toMatchObject({ data: { getSupport: expect.anything() } });
+
+    const renewed = (await readStoredValue('token')) ?? '';
+    expect(renewed).not.toBe(refusedToken);
+    expect(sessionsSent(app.sent).slice(1)).toEqual([
+      payloadSegment(refusedToken),
+      payloadSegment(renewed),
+    ]);
+  });
+
+  it('ends a customer’s sign-in that ran out: a guest token in its place, and the end published', async () => {
+    const signedIn = await new SalesForce(`${sandbox().url}/account/develop/`, '', {
+      timeoutMs: 5000,
+      fetch: nodeFetch,
+    }).login({ login: seedCustomers.plain.email, password: seedCustomers.plain.password });
+    if (signedIn.kind !== 'ok') throw new Error('login failed');
+    await writeStored('token', signedIn.value.token);
+    const app = await openApp();
+    app.environment.salesForce.setJwt(signedIn.value.token);
+    app.later(HOUR_MS);
+
+    await app.support();
+
+    const stored = (await readStoredValue('token')) ?? '';
+    expect(app.environment.salesForce.checkToken(stored)).toMatchObject({
+      customer_info: { guest: true },
+    });
+    expect(app.environment.salesForce.jwt).toBe(stored);
+    expect(app.published).toEqual([['sessionExpired', {}]]);
+  });
+
+  it('sends a request once more at most: a renewed session refused again is the answer', async () => {
+    const refusing: FetchFunction = async (input, init) =>
+      input.endsWith('/graphql')
+        ? new Response(
+            JSON.stringify({ errors: [{ errorType: 'UnauthorizedException', message: 'no' }] }),
+            { status: 401 },
+          )
+        : nodeFetch(input, init);
+    const app = await openApp({ fetch: refusing });
+
+    await expect(app.support()).rejects.toThrow(/401/);
+
+    expect(graphqlRequests(app.sent)).toHaveLength(2);
+    expect(guestTokenRequests(app.sent)).toHaveLength(2);
+  });
+
+  it('takes fresh credentials when the service refuses the held ones as expired', async () => {
+    let refusals = 1;
+    const expiring: FetchFunction = async (input, init) => {
+      if (input.endsWith('/graphql') && refusals > 0) {
+        refusals -= 1;
+        return new Response(
+          JSON.stringify({
+            errors: [
+              {
+                errorType: 'ExpiredTokenException',
+                message: 'The security token included in the request is expired.',
+              },
+            ],
+          }),
+          { status: 403 },
+        );
+      }
+      return nodeFetch(input, init);
+    };
+    const app = await openApp({ fetch: expiring });
+    const credentialRequests = () =>
+      app.sent.filter((request) =>
+        request.headers['x-amz-target']?.endsWith('GetCredentialsForIdentity'),
+      );
+    const before = credentialRequests().length;
+
+    await expect(app.support()).resolves.toMatchObject({ data: { getSupport: expect.anything() } });
+
+    expect(credentialRequests()).toHaveLength(before + 1);
+    expect(graphqlRequests(app.sent)).toHaveLength(2);
   });
 });
 

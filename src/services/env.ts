@@ -1,6 +1,8 @@
 import type { ApolloClient, NormalizedCacheObject } from '@apollo/client';
 
 import * as config from './config';
+import { eventBus } from './eventBus';
+import type { EventBus } from './eventBus';
 import { Firebase } from './firebase';
 import { createAppSyncTransport } from './graphqlTransport';
 import type { AppSyncConfig } from './graphqlTransport';
@@ -8,9 +10,9 @@ import type { FetchFunction } from './httpJson';
 import { IdentityProvider } from './identity';
 import { describeError, log } from './log';
 import { SalesForce } from './salesForce';
-import { payloadSegment } from './sessionToken';
+import { payloadSegment, readTokenClaims } from './sessionToken';
 import type { StageSettings } from './stageSettings';
-import { readStored, writeStoredIfAbsent } from './storage';
+import { readStored, writeStoredIf } from './storage';
 import type { FCMModule } from '../native/FCM';
 import { FCM } from '../native/FCM';
 
@@ -28,11 +30,13 @@ export interface ServiceEnvironment {
   /** Empties the GraphQL cache, in memory and stored: on logout and when a customer session expires. */
   clearGraphqlCache(): Promise<void>;
   /**
-   * For when no token is stored: fetches one guest token (callers that overlap share
-   * it) and stores it unless a token was stored meanwhile. Gives the token now
-   * stored, or nothing when no guest token could be had.
+   * Puts a new guest token in the place of `stale`, the session token a request found
+   * stored (nothing, when none was), which has run out or which a service refused. Callers
+   * that overlap share one renewal, and a token stored meanwhile (a login) is kept. A
+   * customer's token that goes this way ends their session: `sessionExpired` is published.
+   * Gives the token now stored, or nothing when no guest token could be had.
    */
-  fetchGuestTokenOnce(): Promise<string | undefined>;
+  renewSession(stale: string | undefined): Promise<string | undefined>;
 }
 
 export type EnvironmentSettings = Pick<
@@ -45,30 +49,46 @@ export type EnvironmentSettings = Pick<
 export interface EnvironmentDeps {
   settings: EnvironmentSettings;
   fcm: FCMModule;
+  /** Where the end of a customer's session is told; the app's own bus unless given. */
+  bus?: EventBus;
   /** The platform's fetch unless given. */
   fetch?: FetchFunction;
+  /** The device's clock, by which tokens and credentials run out; the real one unless given. */
+  now?: () => number;
   persistDebounceMs?: number;
 }
 
-function guestTokenKeeper(salesForce: SalesForce): () => Promise<string | undefined> {
-  let inFlight: Promise<string | undefined> | undefined;
-  return () => {
-    inFlight ??= (async () => {
-      const guest = await salesForce.getGuestJWT();
-      // A failure is never stored, nor split into a header.
-      if (guest.kind !== 'ok') return undefined;
-      // A customer who logged in meanwhile keeps their token; a write that fails
-      // still leaves this request its guest token.
-      return (await writeStoredIfAbsent('token', guest.value)) ?? guest.value;
-    })().finally(() => {
-      inFlight = undefined;
+/** The environment's `renewSession`, over its commerce client and the bus it tells. */
+export function sessionRenewer(
+  salesForce: SalesForce,
+  bus: EventBus,
+): ServiceEnvironment['renewSession'] {
+  let renewing: { stale: string | undefined; token: Promise<string | undefined> } | undefined;
+  const renew = async (stale: string | undefined) => {
+    const owner = stale === undefined ? undefined : readTokenClaims(stale);
+    const customerSession = owner?.ok === true && !owner.claims.customer_info.guest;
+    // The client must let the customer's token go, or it keeps it over the guest token.
+    if (customerSession && salesForce.jwt === stale) salesForce.setJwt('');
+    const guest = await salesForce.getGuestJWT();
+    // A failure is never stored, nor split into a header.
+    if (guest.kind !== 'ok') return undefined;
+    // A write that fails still leaves this request its guest token.
+    const stored = (await writeStoredIf('token', stale, guest.value)) ?? guest.value;
+    if (customerSession && stored === guest.value) bus.emit('sessionExpired', {});
+    return stored;
+  };
+  return (stale) => {
+    if (renewing && renewing.stale === stale) return renewing.token;
+    const token = renew(stale).finally(() => {
+      if (renewing?.token === token) renewing = undefined;
     });
-    return inFlight;
+    renewing = { stale, token };
+    return token;
   };
 }
 
 async function buildEnvironment(deps: EnvironmentDeps): Promise<ServiceEnvironment> {
-  const { settings, fetch } = deps;
+  const { settings, fetch, now } = deps;
   const timeoutMs = settings.SERVICE_CONFIG.requestTimeoutMs;
 
   const identity = new IdentityProvider();
@@ -76,14 +96,20 @@ async function buildEnvironment(deps: EnvironmentDeps): Promise<ServiceEnvironme
     endpoint: settings.SERVICE_CONFIG.identityEndpoint,
     timeoutMs,
     fetch,
+    now,
   });
 
   const salesForce = new SalesForce(settings.AUTH_CONFIG, settings.CART_CONFIG, {
     timeoutMs,
     fetch,
+    now,
   });
   const firebase = new Firebase(settings.FIREBASE_CONFIG, { fcm: deps.fcm, timeoutMs, fetch });
-  const fetchGuestTokenOnce = guestTokenKeeper(salesForce);
+  const renewSession = sessionRenewer(salesForce, deps.bus ?? eventBus);
+  const storedSession = async () => {
+    const stored = await readStored('token');
+    return stored.ok ? stored.value : undefined;
+  };
   const appSyncConfig: AppSyncConfig = {
     ...settings.APPSYNC_CONFIG,
     auth: { ...settings.APPSYNC_CONFIG.auth, credentials: () => identity.currentCredentials() },
@@ -94,14 +120,28 @@ async function buildEnvironment(deps: EnvironmentDeps): Promise<ServiceEnvironme
     timeoutMs,
     fetch,
     persistDebounceMs: deps.persistDebounceMs,
-    // The request-context step: the stored session's JWT payload segment.
-    sessionSegment: async () => {
-      const stored = await readStored('token');
-      const token =
-        stored.ok && stored.value !== undefined ? stored.value : await fetchGuestTokenOnce();
-      if (token === undefined) throw new Error('no session token could be obtained');
-      return payloadSegment(token);
+    session: {
+      // The request-context step: the stored session's JWT payload segment, renewed first
+      // when there is none or its time has run out.
+      segment: async () => {
+        const stored = await storedSession();
+        const usable = stored !== undefined && !salesForce.checkToken(stored).expired;
+        const token = usable ? stored : await renewSession(stored);
+        if (token === undefined) throw new Error('no session token could be obtained');
+        return payloadSegment(token);
+      },
+      // The service refused the session a request sent: renewed once, unless another
+      // request has put a new one in its place already.
+      renew: async (sentSegment) => {
+        const stored = await storedSession();
+        const token =
+          stored !== undefined && payloadSegment(stored) !== sentSegment
+            ? stored
+            : await renewSession(stored);
+        return token === undefined ? undefined : payloadSegment(token);
+      },
     },
+    renewCredentials: () => identity.forgetHeld(),
   });
 
   const environment: ServiceEnvironment = {
@@ -111,7 +151,7 @@ async function buildEnvironment(deps: EnvironmentDeps): Promise<ServiceEnvironme
     appSyncConfig,
     cacheRestored: transport.cacheRestored,
     clearGraphqlCache: () => transport.clearCache(),
-    fetchGuestTokenOnce,
+    renewSession,
   };
 
   await identity.currentCredentials();

@@ -15,6 +15,8 @@ export interface AppEvents {
   /** Product ids of the custom foundation items in the basket, comma-joined, or "". */
   updateCustomProductState: string;
   updateScanState: EmptyRecord;
+  /** A customer's sign-in ran out while the app was open; a guest token has taken its place. */
+  sessionExpired: EmptyRecord;
 }
 
 export type AppEventName = keyof AppEvents;

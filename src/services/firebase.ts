@@ -20,8 +20,8 @@ import type { FCMModule } from '../native/FCM';
 // `FCM` module. Every operation catches its own failures: it logs them and gives an
 // outcome that says whether the database (or the device) refused or could not be reached.
 
-export const SUPPORT_RECORD_PATH = 'Support/-jashdkjhajkshd';
-export const BANNER_PATH = 'Banner';
+const SUPPORT_RECORD_PATH = 'Support/-jashdkjhajkshd';
+const BANNER_PATH = 'Banner';
 
 export interface BannerRecord {
   visible?: boolean;
@@ -59,7 +59,7 @@ const MAX_KEY_LENGTH = 768;
 const NOT_IN_KEYS = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 /** A text the database accepts as one key: never empty, never a path of its own. */
-export function isDatabaseKey(value: unknown): value is string {
+function isDatabaseKey(value: unknown): value is string {
   return (
     typeof value === 'string' &&
     value !== '' &&

@@ -84,7 +84,10 @@ function transportWith(
         credentials: options.credentials ?? (() => identity.currentCredentials()),
       },
     },
-    sessionSegment: async () => payloadSegment(options.token ?? guestToken),
+    session: {
+      segment: async () => payloadSegment(options.token ?? guestToken),
+      renew: async () => undefined,
+    },
     timeoutMs: options.timeoutMs ?? 5000,
     fetch: recorder.fetch,
     persistDebounceMs: 0,
@@ -232,7 +235,10 @@ describe('signed requests to the GraphQL service', () => {
             ...settingsFor(sandbox().url).APPSYNC_CONFIG,
             auth: { type: 'AWS_IAM', credentials: () => identity.currentCredentials() },
           },
-          sessionSegment: async () => payloadSegment(guestToken),
+          session: {
+            segment: async () => payloadSegment(guestToken),
+            renew: async () => undefined,
+          },
           timeoutMs: 5000,
           fetch: recorder.fetch,
           persistDebounceMs: 0,

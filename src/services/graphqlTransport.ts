@@ -44,6 +44,29 @@ export interface SigningFetchOptions {
   credentials: () => Promise<IdentityCredentials>;
   timeoutMs: number;
   fetch?: FetchFunction;
+  /**
+   * The service refused the session whose X-Authorization a request sent: gives the one to
+   * send instead, or nothing when there is none.
+   */
+  renewSession?: (sentSegment: string) => Promise<string | undefined>;
+  /** The service refused the signing credentials as expired: lets them go. */
+  renewCredentials?: () => void;
+}
+
+const SESSION_HEADER = 'x-authorization';
+
+/** What a refusal says has run out, so that renewing it may let the request through. */
+function expiredBy(status: number, text: string): 'session' | 'credentials' | undefined {
+  if (status !== 401 && status !== 403) return undefined;
+  let type: unknown;
+  try {
+    type = (JSON.parse(text) as { errors?: { errorType?: unknown }[] }).errors?.[0]?.errorType;
+  } catch {
+    return undefined;
+  }
+  if (status === 401 && type === 'UnauthorizedException') return 'session';
+  if (status === 403 && type === 'ExpiredTokenException') return 'credentials';
+  return undefined;
 }
 
 interface Endpoint {
@@ -133,7 +156,7 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
   let signer: SignatureV4 | undefined;
   const send: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
-  return async (input, init = {}) => {
+  const signedSend = async (input: string, init: RequestInit): Promise<Response> => {
     const endpoint = parseEndpoint(input);
     if (init.body !== undefined && init.body !== null && typeof init.body !== 'string') {
       throw new Error('only text bodies can be signed');
@@ -183,6 +206,25 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
     } finally {
       deadline.clear();
     }
+  };
+
+  // A refusal of what has run out (the session, the credentials) is renewed and the request
+  // sent once more, signed afresh; a second refusal is the answer.
+  return async (input, init = {}) => {
+    const response = await signedSend(input, init);
+    const expired = expiredBy(response.status, await response.clone().text());
+    if (expired === 'credentials' && options.renewCredentials) {
+      options.renewCredentials();
+      return signedSend(input, init);
+    }
+    if (expired === 'session' && options.renewSession) {
+      const sent = headerRecord(init.headers)[SESSION_HEADER] ?? '';
+      const renewed = await options.renewSession(sent);
+      if (renewed === undefined || renewed === sent) return response;
+      const headers = { ...headerRecord(init.headers), [SESSION_HEADER]: renewed };
+      return signedSend(input, { ...init, headers });
+    }
+    return response;
   };
 }
 
@@ -256,8 +298,14 @@ const cacheStorage = {
 
 export interface AppSyncTransportOptions {
   config: AppSyncConfig;
-  /** The request-context step's X-Authorization value; rejects when there is no session. */
-  sessionSegment: () => Promise<string>;
+  session: {
+    /** The request-context step's X-Authorization value; rejects when there is no session. */
+    segment: () => Promise<string>;
+    /** A new X-Authorization value in place of the one the service refused, or nothing. */
+    renew: (sentSegment: string) => Promise<string | undefined>;
+  };
+  /** Lets credentials the service refused as expired go. */
+  renewCredentials?: () => void;
   timeoutMs: number;
   fetch?: FetchFunction;
   /** Milliseconds between a cache change and its being written to local storage. */
@@ -297,7 +345,7 @@ export function createAppSyncTransport(options: AppSyncTransportOptions): AppSyn
   const requestContext = setContext(async (_operation, context) => ({
     headers: {
       ...(context.headers as Record<string, string> | undefined),
-      'X-Authorization': await options.sessionSegment(),
+      'X-Authorization': await options.session.segment(),
     },
   }));
   const http = new HttpLink({
@@ -307,6 +355,8 @@ export function createAppSyncTransport(options: AppSyncTransportOptions): AppSyn
       credentials: config.auth.credentials,
       timeoutMs: options.timeoutMs,
       fetch: options.fetch,
+      renewSession: options.session.renew,
+      renewCredentials: options.renewCredentials,
     }) as typeof fetch,
     print: printAsWritten,
   });

@@ -106,6 +106,11 @@ export class IdentityProvider {
     return this.renewing;
   }
 
+  /** Lets the held credentials go, so the next caller obtains new ones: the pool refused them. */
+  forgetHeld(): void {
+    this.held = undefined;
+  }
+
   private async renew(
     settings: NonNullable<IdentityProvider['settings']>,
   ): Promise<IdentityCredentials> {

@@ -169,7 +169,7 @@ describe('the order of operations', () => {
   });
 });
 
-describe('writing only where nothing is stored', () => {
+describe('writing only over what was read', () => {
   it('keeps a value written by an operation issued before it', async () => {
     const storage = loadStorage();
     void storage.writeStored('token', customerToken);
@@ -177,6 +177,16 @@ describe('writing only where nothing is stored', () => {
       customerToken,
     );
     expect(await storage.readStoredValue('token')).toBe(customerToken);
+  });
+
+  it.each([
+    ['still holds the value it was read as', customerToken, 'Bearer guest.token.sig'],
+    ['holds another value now', 'Bearer other.token.sig', customerToken],
+  ])('replaces a value only while the key %s', async (_case, expected, after) => {
+    const storage = loadStorage();
+    await storage.writeStored('token', customerToken);
+    expect(await storage.writeStoredIf('token', expected, 'Bearer guest.token.sig')).toBe(after);
+    expect(await storage.readStoredValue('token')).toBe(after);
   });
 
   it('writes when the key is absent or holds a malformed value', async () => {

@@ -235,12 +235,14 @@ export function writeStored<K extends StorageKey>(
 }
 
 /**
- * Writes a key only when it holds nothing, as one step of the queue, so no write
- * issued meanwhile can be overwritten. Resolves to the value the key holds afterwards
- * (the one already there, or `value`), or undefined when the storage failed.
+ * Writes a key only while it still holds `expected` (nothing, when `expected` is undefined),
+ * as one step of the queue, so no write issued meanwhile can be overwritten. Resolves to the
+ * value the key holds afterwards (the one there, or `value`), or undefined when the storage
+ * failed.
  */
-export function writeStoredIfAbsent<K extends StorageKey>(
+export function writeStoredIf<K extends StorageKey>(
   key: K,
+  expected: StoredValues[K] | undefined,
   value: StoredValues[K],
 ): Promise<StoredValues[K] | undefined> {
   return inOrder(async () => {
@@ -248,7 +250,11 @@ export function writeStoredIfAbsent<K extends StorageKey>(
       const store = textStore(key);
       const text = await store.read();
       const current = typeof text === 'string' ? CODECS[key].decode(text) : undefined;
-      if (current !== undefined) return current;
+      const unchanged =
+        current === undefined || expected === undefined
+          ? current === expected
+          : CODECS[key].encode(current) === CODECS[key].encode(expected);
+      if (!unchanged) return current;
       await store.write(CODECS[key].encode(value));
       return value;
     } catch (error) {
@@ -256,6 +262,14 @@ export function writeStoredIfAbsent<K extends StorageKey>(
       return undefined;
     }
   });
+}
+
+/** Writes a key only when it holds nothing; see `writeStoredIf`. */
+export function writeStoredIfAbsent<K extends StorageKey>(
+  key: K,
+  value: StoredValues[K],
+): Promise<StoredValues[K] | undefined> {
+  return writeStoredIf(key, undefined, value);
 }
 
 /** Removes a key. Resolves false when the removal failed; never rejects. */

@@ -1,7 +1,6 @@
 // The app's English texts, looked up by dotted key through `translate`. Leading and trailing
-// blanks are part of a text where a screen places a variable part beside it. `common.days` and
-// `common.months` are lists, not texts, so `translate` never gives them. `common.androidLink` and
-// `common.iosLink` are the app's store pages, which the update prompt opens.
+// blanks are part of a text where a screen places a variable part beside it. `common.androidLink`
+// and `common.iosLink` are the app's store pages, which the update prompt opens.
 export const strings = {
   common: {
     ok: 'OK',
@@ -19,53 +18,6 @@ export const strings = {
     tryAgain: 'TRY AGAIN',
     select: 'Select',
     state: 'State',
-    days: [
-      '01',
-      '02',
-      '03',
-      '04',
-      '05',
-      '06',
-      '07',
-      '08',
-      '09',
-      '10',
-      '11',
-      '12',
-      '13',
-      '14',
-      '15',
-      '16',
-      '17',
-      '18',
-      '19',
-      '20',
-      '21',
-      '22',
-      '23',
-      '24',
-      '25',
-      '26',
-      '27',
-      '28',
-      '29',
-      '30',
-      '31',
-    ],
-    months: [
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ],
   },
   alertAndroidMessage:
     'We noticed that your application is out of date. Go to the Play Store to download the latest version!',
@@ -297,6 +249,8 @@ export const strings = {
   },
   expirePopup: {
     partA: 'Your session has expired.',
+    partB: 'Please sign in again to continue.',
+    startButton: 'SIGN IN',
   },
   noInternetPopup: {
     title: 'No internet connection',

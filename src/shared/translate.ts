@@ -4,14 +4,10 @@ import { strings } from './strings';
 import type { StringTable } from './strings';
 
 type TextKeys<T, Prefix extends string = ''> = {
-  [K in keyof T & string]: T[K] extends string
-    ? `${Prefix}${K}`
-    : T[K] extends readonly unknown[]
-      ? never
-      : TextKeys<T[K], `${Prefix}${K}.`>;
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : TextKeys<T[K], `${Prefix}${K}.`>;
 }[keyof T & string];
 
-/** Every dotted key of the string table that names a text (not a section or a list). */
+/** Every dotted key of the string table that names a text (not a section). */
 export type StringKey = TextKeys<StringTable>;
 
 // An instance of our own, so no other use of i18next in the process can change this set-up.
@@ -33,12 +29,12 @@ void translator.init({
   returnObjects: false,
 });
 
-// True when every segment steps into a record and the last one reaches a text, so a section, a
-// list, a list element or a key not in the table never reaches the translator.
+// True when every segment steps into a record and the last one reaches a text, so a section or
+// a key not in the table never reaches the translator.
 function namesText(key: string): boolean {
   let node: unknown = strings;
   for (const segment of key.split('.')) {
-    if (typeof node !== 'object' || node === null || Array.isArray(node)) {
+    if (typeof node !== 'object' || node === null) {
       return false;
     }
     if (!Object.hasOwn(node, segment)) {
@@ -64,8 +60,8 @@ export function translateWith(
 
 /**
  * The text stored under a dotted key, unchanged. An absent or empty key gives null without a
- * lookup. A key that is not in the table, or that names a section or a list, also gives null
- * (never the key itself), so a caller shows nothing rather than a raw key.
+ * lookup. A key that is not in the table, or that names a section, also gives null (never the
+ * key itself), so a caller shows nothing rather than a raw key.
  */
 export function translate(key?: StringKey | (string & {}) | null): string | null {
   if (key === undefined || key === null || key === '') {

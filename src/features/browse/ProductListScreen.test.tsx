@@ -379,7 +379,7 @@ describe('adding to the bag', () => {
     expect(postedEvents.map((event) => event.name)).not.toContain('logAddToCartEvent');
   });
 
-  it('after the sign-in has expired logs out and opens the Account tab', async () => {
+  it('after the sign-in has expired ends the session and opens the Account tab', async () => {
     const { services, navigation } = await showList('customer');
     const later = Date.now() + 31 * 60 * 1000;
     jest.spyOn(Date, 'now').mockReturnValue(later);

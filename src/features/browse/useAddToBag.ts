@@ -32,7 +32,7 @@ export function useAddToBag(
   screenName: string,
   dispatch: (action: NavigationAction) => void,
 ): AddToBag {
-  const { loggedIn, userID, logout } = useUserStore();
+  const { loggedIn, userID } = useUserStore();
   const { scanId } = useScanStore();
   const { addToCart } = useCartStore();
   const { toggleModal } = useModalStore();
@@ -72,8 +72,9 @@ export function useAddToBag(
           });
           return;
         case 'refused':
+          // The sign-in ran out: the session has ended and the app says so; the customer
+          // signs in again on the Account tab.
           if (result.type === EXPIRED_TOKEN) {
-            await logout();
             dispatch(appRoute('profileTab'));
             return;
           }

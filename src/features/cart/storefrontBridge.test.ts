@@ -164,6 +164,16 @@ describe('the bag page’s messages', () => {
     expect(bag.deps.showLogin).toHaveBeenCalledTimes(1);
   });
 
+  it('asks a guest whose empty token the page refuses to sign in, logging nobody out', async () => {
+    const bag = openBag('');
+    bag.says('PWA_READY');
+    bag.setToken('Bearer signed-in-meanwhile');
+    bag.says('JWT_SET_FAILED');
+    await settle();
+    expect(bag.deps.logout).not.toHaveBeenCalled();
+    expect(bag.deps.showLogin).toHaveBeenCalledTimes(1);
+  });
+
   it('stays where it is when the logout fails, and says so in the log', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const bag = openBag();

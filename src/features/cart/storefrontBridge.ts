@@ -21,7 +21,7 @@ export interface SessionBridgeDeps {
   /** The session token as it is when the page asks (empty for a guest). */
   token: () => string;
   logout: () => Promise<void>;
-  /** Where the customer goes once logged out: the Account tab, which then offers the login. */
+  /** Where the customer goes to sign in: the Account tab, which then offers the login. */
   showLogin: () => void;
 }
 
@@ -51,13 +51,21 @@ function registerPage(
   pageReady: () => void = () => undefined,
 ): () => void {
   let announced = false;
+  let sent = '';
   const session: PageMessages = {
     PWA_READY: () => {
       announced = true;
       pageReady();
-      messenger.trigger(identifier, 'SET_JWT', { jwt: deps.token() });
+      sent = deps.token();
+      messenger.trigger(identifier, 'SET_JWT', { jwt: sent });
     },
     JWT_SET_FAILED: () => {
+      // A guest has no session the page could take: they are asked to sign in, and keep
+      // everything a logout would forget (the last scan above all).
+      if (sent === '') {
+        deps.showLogin();
+        return;
+      }
       void deps
         .logout()
         .then(deps.showLogin, logFailure('logging out after the storefront refused the session'));

@@ -7,12 +7,13 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { createScanWith } from './createScan';
 import { PreScanSheet } from './PreScanSheet';
-import { openSheet, ScanFlow } from './scanFlow';
+import { ScanFlow } from './scanFlow';
 import type { ScanRoute } from './scanFlow';
 import { tagErrorEvent, tagScreenEvent, tagStartScanEvent } from '../../analytics/tags';
 import { appRoute } from '../../app/routes';
 import type { ScanStackParamList } from '../../app/routes';
 import { useModalStore } from '../../contexts/ModalProvider';
+import { openSheet } from '../../contexts/ModalStore';
 import { useScanStore } from '../../contexts/ScanProvider';
 import { useSupportStore } from '../../contexts/SupportProvider';
 import { useUserStore } from '../../contexts/UserProvider';

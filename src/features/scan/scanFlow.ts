@@ -1,3 +1,4 @@
+import { openSheet } from '../../contexts/ModalStore';
 import type { ToggleModal } from '../../contexts/ModalStore';
 import type { ScanRecord, ServiceScan, SkintoneOutcome } from '../../contexts/ScanStore';
 import { StoreState } from '../../contexts/storeState';
@@ -91,18 +92,6 @@ export interface ScanFlowDeps {
 }
 
 const text = (key: StringKey): string => translate(key) ?? '';
-
-/**
- * Shows the app's message sheet with this content. Each `toggleModal` flips the sheet,
- * so one that is open now is closed first; otherwise the call would only hide it.
- */
-export function openSheet(
-  modal: { show: boolean; toggleModal: ToggleModal },
-  ...content: Parameters<ToggleModal>
-): void {
-  if (modal.show) modal.toggleModal(...content);
-  modal.toggleModal(...content);
-}
 
 const defaultLater: Later = (then, ms) => {
   const timer = setTimeout(then, ms);
