@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { appUrl, launchBrowser, openPhonePage } from './browser';
+import { appUrl, launchBrowser, openPhonePage, until } from './browser';
 import { heading } from './customer';
 import { lookOver } from './gallery';
 import { seedCustomers } from '../sandbox/seed';
@@ -11,6 +11,13 @@ import { seedCustomers } from '../sandbox/seed';
 const { plain: amara, mustReset: rowan } = seedCustomers;
 
 let browser: Browser;
+
+// Whether the middle of the window shows the account page: the tabs behind the one in front
+// stay in the page, under it. In words, so the test's compiler leaves it as the browser runs it.
+const ACCOUNT_PAGE_IN_FRONT = `(() => {
+  const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+  return middle !== null && middle.closest('[data-testid="profileScreen"]') !== null;
+})()`;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -26,13 +33,12 @@ describe('signing in', () => {
     await page.goto(appUrl('/account'));
     await page.getByLabel('Email Address').fill(amara.email);
     await page.getByLabel('Password', { exact: true }).fill(amara.password);
-    // Looks for the account page on screen all the while the login completes.
-    const accountPage = page.getByTestId('profileScreen');
+    // Looks for the account page in front all the while the login completes.
     let watching = true;
     let accountPageShown = false;
     const watch = (async () => {
       while (watching) {
-        if (await accountPage.isVisible().catch(() => false)) accountPageShown = true;
+        if (await page.evaluate(ACCOUNT_PAGE_IN_FRONT).catch(() => false)) accountPageShown = true;
       }
     })();
 
@@ -46,7 +52,7 @@ describe('signing in', () => {
     // The tab has its account page once the customer comes to it.
     await page.getByRole('tab', { name: /ACCOUNT/ }).click();
     await heading(page, 'MY ACCOUNT').waitFor();
-    await accountPage.waitFor();
+    await until(() => page.evaluate(ACCOUNT_PAGE_IN_FRONT), 'the account page in front');
     expect(errors).toEqual([]);
   });
 
