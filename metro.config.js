@@ -1,7 +1,11 @@
 const { createHash } = require('node:crypto');
+const http = require('node:http');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+const { require: requireTypeScript } = require('tsx/cjs/api');
+
+const { setSecurityHeaders } = requireTypeScript('./scripts/securityHeaders.ts', __filename);
 
 // Exports drop the code nothing imports (graphql, Apollo and the AWS SDK are large and mostly
 // unused here), so the first screen loads far less script. Set here, so every export (the
@@ -24,5 +28,19 @@ config.resolver.resolverMainFields = ['react-native', 'browser', 'module', 'main
 // the cache.
 const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
 config.cacheVersion = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+
+// The development server sends the headers every server of the web build sends. Expo's
+// server answers the page itself, ahead of the Metro middleware that
+// `server.enhanceMiddleware` wraps, so they are set on each answer of the HTTP server it
+// creates, before any of its handlers runs.
+const WITH_HEADERS = Symbol.for('halvane.securityHeaders');
+if (!http.createServer[WITH_HEADERS]) {
+  const createServer = http.createServer;
+  http.createServer = (...args) =>
+    createServer(...args).prependListener('request', (_request, response) =>
+      setSecurityHeaders(response),
+    );
+  http.createServer[WITH_HEADERS] = true;
+}
 
 module.exports = config;

@@ -19,7 +19,21 @@ export function openDatabase(dataDir: string): SandboxDatabase {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addLaterColumns(db);
   return db;
+}
+
+/** Columns added since a database in a data folder may have been made, with their indexes. */
+function addLaterColumns(db: SandboxDatabase): void {
+  const deviceColumns = db
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('push_devices')")
+    .all()
+    .map((column) => column.name);
+  if (!deviceColumns.includes('client')) {
+    db.exec(`ALTER TABLE push_devices ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      ALTER TABLE push_devices ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS push_devices_by_client ON push_devices (client, used_at)');
 }
 
 // Times are milliseconds since the epoch. JSON columns hold JSON text.
@@ -108,6 +122,10 @@ CREATE TABLE IF NOT EXISTS rtdb_records (
   path TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+-- The records of ids that are no customer's, least recently written first.
+CREATE TABLE IF NOT EXISTS rtdb_unclaimed (
+  path TEXT PRIMARY KEY REFERENCES rtdb_records (path) ON DELETE CASCADE
+);
 
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -120,7 +138,9 @@ CREATE INDEX IF NOT EXISTS analytics_events_name ON analytics_events (name, id);
 CREATE TABLE IF NOT EXISTS push_devices (
   token TEXT PRIMARY KEY,
   permission TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  client TEXT NOT NULL DEFAULT '',
+  used_at INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS push_subscriptions (

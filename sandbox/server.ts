@@ -90,7 +90,7 @@ async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
     await app.register(accountApi, { prefix: '/account/develop', tokens, customers, clock });
     await app.register(basketApi, { prefix: '/basket/develop', tokens, customers, baskets });
     await app.register(identityApi, { prefix: '/cognito', pool });
-    await app.register(databaseApi, { prefix: DATABASE_PREFIX, records, customers });
+    await app.register(databaseApi, { prefix: DATABASE_PREFIX, records, customers, clock });
     await app.register(scanApi, { prefix: '/scan', skintone: skintoneService });
     await app.register(analyticsApi, { prefix: '/analytics', log: new AnalyticsLog(db, clock) });
     await app.register(pushApi, { prefix: '/push', registry: new PushRegistry(db, clock) });

@@ -78,6 +78,47 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Send no headers but `headers` (the app's guest-token request sends none). */
   bare?: boolean;
+  /** A loopback address to send from, so the request comes from another client. */
+  client?: string;
+}
+
+/** One request from the loopback address `client`, which fetch cannot choose. */
+function sendFrom(
+  url: URL,
+  client: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = { ...init.headers };
+    if (init.body !== undefined) headers['content-length'] = Buffer.byteLength(init.body);
+    const outgoing = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        localAddress: client,
+        method: init.method,
+        headers,
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        response.on('end', () => {
+          const received = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (value !== undefined) received.set(name, String(value));
+          }
+          resolve({ status: response.statusCode ?? 0, headers: received, text });
+        });
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
 }
 
 /** A request the way the app's clients send it: JSON with "Content-Type: application/json; charset=utf-8". */
@@ -92,19 +133,26 @@ export async function call(
   if (options.token !== undefined) headers.authorization = options.token;
   const body =
     options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  const response = await fetch(`${sandbox.url}${path}`, {
-    method: options.method ?? (body === undefined ? 'GET' : 'POST'),
-    headers,
-    body,
-  });
-  const text = await response.text();
+  const init = { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body };
+  const url = new URL(`${sandbox.url}${path}`);
+  const {
+    status,
+    headers: received,
+    text,
+  } = options.client === undefined
+    ? await fetch(url, init).then(async (response) => ({
+        status: response.status,
+        headers: response.headers,
+        text: await response.text(),
+      }))
+    : await sendFrom(url, options.client, init);
   let json: unknown;
   try {
     json = text === '' ? undefined : JSON.parse(text);
   } catch {
     json = undefined;
   }
-  return { status: response.status, headers: response.headers, json, text };
+  return { status, headers: received, json, text };
 }
 
 /** The envelope of a commerce-gateway answer, typed loosely for assertions. */

@@ -4,6 +4,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { setSecurityHeaders } from './securityHeaders';
+
 // Serves an exported web build. Paths that name no file get index.html, so a
 // deep link or a reload of any screen loads the app.
 
@@ -33,6 +35,7 @@ export async function serveStatic(
 ): Promise<RunningStaticServer> {
   const root = resolve(folder);
   const server = createServer((request, response) => {
+    setSecurityHeaders(response);
     void (async () => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
       const wanted = normalize(join(root, path));

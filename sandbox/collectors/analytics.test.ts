@@ -1,4 +1,4 @@
-import { MAX_KEPT_EVENTS } from './analytics';
+import { MAX_KEPT_EVENTS, MAX_LISTED_PARAMS_BYTES, MAX_PARAMS_BYTES } from './analytics';
 import { call, dumpTables, sandboxForTests } from '../testing';
 
 const sandbox = sandboxForTests({}, { each: true });
@@ -126,6 +126,30 @@ describe('analytics collector', () => {
     expect(ids[0]?.id).toBe(first.id + 1);
     const later = (await call(sandbox(), `/analytics/events?name=add_to_cart`)).json as Listed;
     expect(later.events.map((event) => event.id)).toEqual([newest.id]);
+  });
+
+  it('answers at most MAX_LISTED_PARAMS_BYTES of params at once, saying more follow', async () => {
+    // A hundred of the largest events the collector takes, as a flood would leave them.
+    const large = JSON.stringify({ note: 'x'.repeat(MAX_PARAMS_BYTES - 20) });
+    sandbox()
+      .db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100)
+         INSERT INTO analytics_events (name, params, received_at) SELECT 'large', ?, 0 FROM n`,
+      )
+      .run(large);
+
+    const first = await call(sandbox(), '/analytics/events?limit=1000');
+    const page = first.json as Listed & { more?: boolean };
+    const last = page.events.at(-1)?.id ?? 0;
+    const rest = (await call(sandbox(), `/analytics/events?since=${last}&limit=1000`))
+      .json as Listed & { more?: boolean };
+
+    expect(page.more).toBe(true);
+    expect(Buffer.byteLength(first.text)).toBeLessThan(MAX_LISTED_PARAMS_BYTES + 16 * 1024);
+    expect(rest.more).toBeUndefined();
+    expect([...page.events, ...rest.events].map((event) => event.id)).toEqual(
+      Array.from({ length: 100 }, (_, i) => i + 1),
+    );
   });
 
   it.each(['?since=-1', '?limit=0', '?limit=5000', '?name=a/b', '?since=1e3'])(

@@ -18,9 +18,14 @@ const NAME_RULE = {
 const MAX_PARAM_DEPTH = 8;
 const MAX_LISTED = 1000;
 /** An event's params as JSON; the app's largest, a purchase, is a few KiB. */
-const MAX_PARAMS_BYTES = 16 * 1024;
+export const MAX_PARAMS_BYTES = 16 * 1024;
 /** Events kept; each new one beyond forgets the oldest. */
 export const MAX_KEPT_EVENTS = 2000;
+/**
+ * The params one answer lists, as JSON text: a small request must not make the collector
+ * read and send megabytes. An answer cut short says `more`; `since` its last id reads on.
+ */
+export const MAX_LISTED_PARAMS_BYTES = 1024 * 1024;
 
 export interface AnalyticsEvent {
   id: number;
@@ -66,19 +71,31 @@ export class AnalyticsLog {
     return id;
   }
 
-  list(filter: { name?: string; since?: number; limit?: number } = {}): AnalyticsEvent[] {
+  /** Oldest first; `more` when MAX_LISTED_PARAMS_BYTES cut the list short of `limit`. */
+  list(filter: { name?: string; since?: number; limit?: number } = {}): {
+    events: AnalyticsEvent[];
+    more: boolean;
+  } {
     const since = filter.since ?? 0;
     const limit = filter.limit ?? MAX_LISTED;
     const rows =
       filter.name === undefined
-        ? this.statements.all.all(since, limit)
-        : this.statements.byName.all(filter.name, since, limit);
-    return rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      params: JSON.parse(row.params) as JsonRecord,
-      receivedAt: new Date(row.received_at).toISOString(),
-    }));
+        ? this.statements.all.iterate(since, limit)
+        : this.statements.byName.iterate(filter.name, since, limit);
+    const events: AnalyticsEvent[] = [];
+    let bytes = 0;
+    for (const row of rows) {
+      bytes += row.params.length;
+      // One event always fits: an event's params are far smaller than the bound.
+      if (bytes > MAX_LISTED_PARAMS_BYTES && events.length > 0) return { events, more: true };
+      events.push({
+        id: row.id,
+        name: row.name,
+        params: JSON.parse(row.params) as JsonRecord,
+        receivedAt: new Date(row.received_at).toISOString(),
+      });
+    }
+    return { events, more: false };
   }
 }
 
@@ -97,7 +114,7 @@ function wholeNumber(
 
 /**
  * POST /analytics/events `{ name, params }` → 201 `{ id }`.
- * GET /analytics/events[?name=&since=&limit=] → `{ events: [{ id, name, params, receivedAt }] }`.
+ * GET /analytics/events[?name=&since=&limit=] → `{ events: [{ id, name, params, receivedAt }], more? }`.
  */
 export async function analyticsApi(
   app: FastifyInstance,
@@ -128,6 +145,7 @@ export async function analyticsApi(
     const name = query.name === undefined ? undefined : textField(query, 'name', NAME_RULE);
     const since = wholeNumber(query.since, 'since', { min: 0, max: Number.MAX_SAFE_INTEGER });
     const limit = wholeNumber(query.limit, 'limit', { min: 1, max: MAX_LISTED });
-    return { events: log.list({ name, since, limit }) };
+    const { events, more } = log.list({ name, since, limit });
+    return more ? { events, more } : { events };
   });
 }

@@ -1,4 +1,4 @@
-import { MAX_DEVICES } from './push';
+import { DEVICES_PER_CLIENT, MAX_DEVICES } from './push';
 import { call, dumpTables, sandboxForTests } from '../testing';
 
 const sandbox = sandboxForTests({}, { each: true });
@@ -52,31 +52,57 @@ describe('push collector', () => {
     }
   });
 
-  it('keeps at most MAX_DEVICES devices, forgetting the one registered longest ago', async () => {
-    const oldest = await register();
-    await post('subscriptions', { token: oldest, topic: 'Promotions', action: 'subscribe' });
-    // The rest of the room filled at once, as if that many pages had registered.
-    sandbox()
-      .db.prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT INTO push_devices (token, permission, created_at) SELECT 'web:filler-' || i, 'granted', 0 FROM n`,
-      )
-      .run(MAX_DEVICES - 1);
-
-    const newest = await register();
-
+  describe('room for devices', () => {
     const count = (table: string) =>
       (sandbox().db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect(count('push_devices')).toBe(MAX_DEVICES);
-    expect(count('push_subscriptions')).toBe(0);
-    expect(await topicsOf(oldest)).toEqual([]);
-    const forgotten = await post('subscriptions', {
-      token: oldest,
-      topic: 'Promotions',
-      action: 'subscribe',
+    const registerFrom = async (client: string) =>
+      ((await call(sandbox(), '/push/register', { client, body: {} })).json as { token: string })
+        .token;
+
+    async function deviceInUse(client: string): Promise<string> {
+      const token = await registerFrom(client);
+      await post('subscriptions', { token, topic: 'Promotions', action: 'subscribe' });
+      return token;
+    }
+
+    it('a flood of registrations from one client forgets its own devices, not one in use', async () => {
+      const inUse = await deviceInUse('127.0.20.1');
+      for (let wave = 0; wave < (MAX_DEVICES + 100) / 100; wave += 1) {
+        await Promise.all(Array.from({ length: 100 }, () => registerFrom('127.0.20.2')));
+      }
+
+      expect(count('push_devices')).toBe(DEVICES_PER_CLIENT + 1);
+      expect(await topicsOf(inUse)).toEqual(['Promotions']);
+    }, 30_000);
+
+    it(`once ${MAX_DEVICES} are kept, takes the room from the client holding most`, async () => {
+      const inUse = await deviceInUse('127.0.21.1');
+      // The rest of the room filled at once by many clients, as if that many pages had registered.
+      sandbox()
+        .db.prepare(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+           INSERT INTO push_devices (token, permission, created_at, client, used_at)
+           SELECT 'web:filler-' || i, 'granted', 0, '10.0.' || (i % 40), i FROM n`,
+        )
+        .run(MAX_DEVICES - 1);
+      const busiest = sandbox()
+        .db.prepare("SELECT token FROM push_devices WHERE client = '10.0.1' ORDER BY used_at")
+        .pluck()
+        .all() as string[];
+
+      const newest = await registerFrom('127.0.21.2');
+
+      expect(count('push_devices')).toBe(MAX_DEVICES);
+      expect(await topicsOf(inUse)).toEqual(['Promotions']);
+      const forgotten = await post('subscriptions', {
+        token: busiest[0],
+        topic: 'Promotions',
+        action: 'subscribe',
+      });
+      expect(forgotten.json).toEqual({ error: 'token is not a registered device token' });
+      expect((await post('register', { token: busiest[1] })).status).toBe(200);
+      expect((await post('register', { token: newest })).status).toBe(200);
     });
-    expect(forgotten.json).toEqual({ error: 'token is not a registered device token' });
-    expect((await post('register', { token: newest })).status).toBe(200);
   });
 
   it.each<[string, (token: string) => unknown, string]>([

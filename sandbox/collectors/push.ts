@@ -13,8 +13,13 @@ const TOPIC_RULE = {
   patternHint: 'may hold only letters, digits and - _ . ~ %',
 };
 const MAX_TOPICS_PER_DEVICE = 50;
-/** Devices kept; registering one more forgets the one registered longest ago. */
+/** Devices kept, over every client. */
 export const MAX_DEVICES = 2000;
+/**
+ * Devices kept for one registering client (the connection's address): a household or an
+ * office behind one address has no more browsers than this.
+ */
+export const DEVICES_PER_CLIENT = 100;
 
 export interface Subscription {
   token: string;
@@ -34,16 +39,22 @@ export class PushRegistry {
       device: db.prepare<[string], { token: string }>(
         'SELECT token FROM push_devices WHERE token = ?',
       ),
-      insertDevice: db.prepare<[string, number]>(
-        "INSERT INTO push_devices (token, permission, created_at) VALUES (?, 'granted', ?)",
+      insertDevice: db.prepare<[string, number, string, number]>(
+        "INSERT INTO push_devices (token, permission, created_at, client, used_at) VALUES (?, 'granted', ?, ?, ?)",
       ),
+      used: db.prepare<[number, string]>('UPDATE push_devices SET used_at = ? WHERE token = ?'),
       countDevices: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM push_devices'),
-      forgetOldestSubscriptions: db.prepare<[number]>(
-        'DELETE FROM push_subscriptions WHERE token IN (SELECT token FROM push_devices ORDER BY rowid LIMIT ?)',
+      countOfClient: db.prepare<[string], { count: number }>(
+        'SELECT COUNT(*) AS count FROM push_devices WHERE client = ?',
       ),
-      forgetOldestDevices: db.prepare<[number]>(
-        'DELETE FROM push_devices WHERE token IN (SELECT token FROM push_devices ORDER BY rowid LIMIT ?)',
+      leastUsedOfClient: db.prepare<[string], { token: string }>(
+        'SELECT token FROM push_devices WHERE client = ? ORDER BY used_at, rowid LIMIT 1',
       ),
+      busiestClient: db.prepare<[], { client: string }>(
+        'SELECT client FROM push_devices GROUP BY client ORDER BY COUNT(*) DESC, MIN(used_at) LIMIT 1',
+      ),
+      forgetSubscriptions: db.prepare<[string]>('DELETE FROM push_subscriptions WHERE token = ?'),
+      forgetDevice: db.prepare<[string]>('DELETE FROM push_devices WHERE token = ?'),
       subscribe: db.prepare<[string, string, number]>(
         'INSERT INTO push_subscriptions (token, topic, subscribed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       ),
@@ -66,23 +77,37 @@ export class PushRegistry {
     };
   }
 
-  /** A new device token, or the given one when it is already registered. */
-  register(existing?: string): string | undefined {
-    if (existing !== undefined) return this.statements.device.get(existing) ? existing : undefined;
+  /**
+   * A new device token for `client`, or the given one when it is already registered.
+   * Room for a new one is made from the registering client's own devices, and once all
+   * are full from the client holding most; either way the device used longest ago goes,
+   * so a flood of registrations forgets the flood's devices, not those in use.
+   */
+  register(client: string, existing?: string): string | undefined {
+    if (existing !== undefined) return this.use(existing) ? existing : undefined;
     const token = `web:${randomBytes(32).toString('base64url')}`;
     this.db.transaction(() => {
-      this.statements.insertDevice.run(token, this.clock());
-      const excess = (this.statements.countDevices.get()?.count ?? 0) - MAX_DEVICES;
-      if (excess > 0) {
-        this.statements.forgetOldestSubscriptions.run(excess);
-        this.statements.forgetOldestDevices.run(excess);
+      const full = (this.statements.countOfClient.get(client)?.count ?? 0) >= DEVICES_PER_CLIENT;
+      const from = full
+        ? client
+        : (this.statements.countDevices.get()?.count ?? 0) >= MAX_DEVICES
+          ? this.statements.busiestClient.get()?.client
+          : undefined;
+      const forgotten =
+        from === undefined ? undefined : this.statements.leastUsedOfClient.get(from);
+      if (forgotten) {
+        this.statements.forgetSubscriptions.run(forgotten.token);
+        this.statements.forgetDevice.run(forgotten.token);
       }
+      const now = this.clock();
+      this.statements.insertDevice.run(token, now, client, now);
     })();
     return token;
   }
 
-  isRegistered(token: string): boolean {
-    return this.statements.device.get(token) !== undefined;
+  /** Whether the device is registered; a registered one counts as used now. */
+  use(token: string): boolean {
+    return this.statements.used.run(this.clock(), token).changes > 0;
   }
 
   /** False when the device already follows as many topics as allowed. */
@@ -131,7 +156,7 @@ export async function pushApi(
   app.post('/register', async (request) => {
     const body = request.body === undefined ? {} : asRecord(request.body, 'The request body');
     const existing = optionalTextField(body, 'token', TOKEN_RULE);
-    const token = registry.register(existing);
+    const token = registry.register(request.ip, existing);
     if (token === undefined) throw new InvalidInput('token is not a registered device token');
     return { token, permission: 'granted' };
   });
@@ -144,8 +169,7 @@ export async function pushApi(
     if (action !== 'subscribe' && action !== 'unsubscribe') {
       throw new InvalidInput('action must be subscribe or unsubscribe');
     }
-    if (!registry.isRegistered(token))
-      throw new InvalidInput('token is not a registered device token');
+    if (!registry.use(token)) throw new InvalidInput('token is not a registered device token');
     if (action === 'subscribe' && !registry.subscribe(token, topic)) {
       throw new InvalidInput(`a device follows at most ${MAX_TOPICS_PER_DEVICE} topics`);
     }
@@ -157,6 +181,7 @@ export async function pushApi(
     const query = request.query as Record<string, unknown>;
     const token = textField(query, 'token', TOKEN_RULE);
     const topic = optionalTextField(query, 'topic', TOPIC_RULE);
+    registry.use(token);
     return { subscriptions: registry.list({ token, topic }) };
   });
 }

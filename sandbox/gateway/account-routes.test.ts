@@ -7,6 +7,7 @@ import {
   type CallOptions,
   sandboxForTests,
 } from '../testing';
+import { REGISTRATION_RULE } from './loginThrottle';
 
 const ACCOUNT = '/account/develop/';
 const { plain, mustReset, appBasket } = seedCustomers;
@@ -205,6 +206,31 @@ describe('registration', () => {
       statusCode: 400,
       error: { message: expect.stringContaining(message) },
     });
+  });
+
+  it('slows one client’s registrations beyond the free ones, alike for taken and new addresses', async () => {
+    const token = await guestToken(sandbox());
+    const register = (email: string, client = '127.0.8.1') =>
+      account('registerGuest', { client, token, body: newCustomer(email) });
+    for (let i = 0; i <= REGISTRATION_RULE.free; i += 1) {
+      expect((await register(`wave-${i}@example.com`)).statusCode).toBe(200);
+    }
+
+    const answers = [await register(appBasket.email), await register('one-more@example.com')];
+
+    for (const answer of answers) {
+      expect(answer).toEqual({
+        statusCode: 429,
+        error: {
+          type: 'TooManyRequestsException',
+          message: 'Too many sign-ups from here. Try again in 1 second',
+        },
+      });
+    }
+    const madeFor = (email: string) =>
+      sandbox().db.prepare('SELECT customer_id FROM customers WHERE login = ?').get(email);
+    expect(madeFor('one-more@example.com')).toBeUndefined();
+    expect((await register('one-more@example.com', '127.0.8.2')).statusCode).toBe(200);
   });
 
   it('refuses a registration without a token', async () => {

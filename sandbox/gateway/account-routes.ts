@@ -10,8 +10,15 @@ import {
   tokenRefusal,
   type Envelope,
 } from './envelope';
-import { LoginThrottle } from './loginThrottle';
-import { hashPassword, hashingBusy, verifyAgainstDecoy, verifyPassword } from './passwords';
+import { LoginThrottle, REGISTRATION_RULE } from './loginThrottle';
+import {
+  HashingBusy,
+  hashPassword,
+  hashingBusy,
+  verifyAgainstDecoy,
+  verifyPassword,
+} from './passwords';
+import { Backoff } from '../http/backoff';
 import {
   EMAIL_PATTERN,
   InvalidInput,
@@ -44,6 +51,7 @@ const MINIMUM_AGE_YEARS = 12;
 export async function accountApi(app: FastifyInstance, options: AccountApiOptions): Promise<void> {
   const { tokens, customers, clock } = options;
   const throttle = new LoginThrottle(clock);
+  const registrations = new Backoff(REGISTRATION_RULE, clock);
   setUpGatewayScope(app);
 
   // Refused before any hashing, so a flood of logins costs the worker pool nothing more.
@@ -51,10 +59,29 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
     return new Refusal(429, 'TooManyRequestsException', message);
   };
-  const refuseWhenBusy = (reply: FastifyReply): void => {
-    if (hashingBusy()) {
-      throw tooMany(reply, 'The gateway is busy signing customers in; try again in a moment');
-    }
+  const busy = (reply: FastifyReply, reason: HashingBusy['reason']): Refusal =>
+    tooMany(
+      reply,
+      reason === 'client'
+        ? 'Too many sign-ins from here at once; try again in a moment'
+        : 'The gateway is busy signing customers in; try again in a moment',
+    );
+  // More at once than a client's share is no honest client's doing: it counts against the
+  // client as a failure would, so a flood is slowed sooner and waits behind honest ones.
+  const refuseWhenBusy = (reply: FastifyReply, client: string, countAgainst: () => void) => {
+    if (!hashingBusy(client)) return;
+    countAgainst();
+    throw busy(reply, 'client');
+  };
+  /** A hashing refused its turn is told as the gateway's 429, never as a wrong password. */
+  const asBusy = (reply: FastifyReply, countAgainst: () => void) => (error: unknown) => {
+    if (!(error instanceof HashingBusy)) throw error;
+    if (error.reason === 'client') countAgainst();
+    throw busy(reply, error.reason);
+  };
+  const waitText = (waitMs: number): string => {
+    const seconds = Math.ceil(waitMs / 1000);
+    return `${seconds} second${seconds === 1 ? '' : 's'}`;
   };
 
   app.get('/getGuestJWT', async (request): Promise<Envelope> => {
@@ -81,20 +108,26 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     const body = asRecord(request.body, 'The request body');
     const login = textField(body, 'login', { max: 254 });
     const password = textField(body, 'password', { max: 128 });
-    refuseWhenBusy(reply);
+    const client = request.ip;
+    const countAgainst = () => throttle.countAgainst(client);
+    refuseWhenBusy(reply, client, countAgainst);
     // Unknown addresses are counted and hashed like known ones, so neither tells them apart.
-    const checked = await throttle.attempt(login, request.ip, async () => {
-      const found = customers.findForLogin(login);
-      const matches = found
-        ? await verifyPassword(password, found.passwordHash)
-        : await verifyAgainstDecoy(password);
-      return { passwordRight: matches, result: matches ? found : undefined };
-    });
+    const checked = await throttle
+      .attempt(login, client, async (failures) => {
+        const hasher = { client, failures };
+        const found = customers.findForLogin(login);
+        const matches = found
+          ? await verifyPassword(password, found.passwordHash, hasher)
+          : await verifyAgainstDecoy(password, hasher);
+        return { passwordRight: matches, result: matches ? found : undefined };
+      })
+      .catch(asBusy(reply, countAgainst));
     if ('waitMs' in checked) {
-      const seconds = Math.ceil(checked.waitMs / 1000);
       throw tooMany(
         reply,
-        `Too many failed sign-ins for this address. Try again in ${seconds} second${seconds === 1 ? '' : 's'}`,
+        checked.of === 'client'
+          ? `Too many failed sign-ins from here. Try again in ${waitText(checked.waitMs)}`
+          : `Too many failed sign-ins for this address. Try again in ${waitText(checked.waitMs)}`,
         checked.waitMs,
       );
     }
@@ -141,7 +174,19 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     checkMinimumAge(parseBirthday(birthday, 'birthday'), clock());
     // Checked for its form only: the app signs the customer up with registerGlowpact afterwards.
     optionalBooleanField(body, 'checkedGlowpact');
-    refuseWhenBusy(reply);
+    // Told before the address is looked at, alike for a taken and a new one.
+    const client = request.ip;
+    const waitMs = registrations.waitFor(client);
+    if (waitMs > 0) {
+      throw tooMany(reply, `Too many sign-ups from here. Try again in ${waitText(waitMs)}`, waitMs);
+    }
+    const countAgainst = () => registrations.count(client);
+    refuseWhenBusy(reply, client, countAgainst);
+    const passwordHash = await hashPassword(password, {
+      client,
+      failures: registrations.countOf(client),
+    }).catch(asBusy(reply, countAgainst));
+    registrations.count(client);
     const customerId = randomId('cust_');
     const created = customers.create({
       customerId,
@@ -150,7 +195,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
       firstName,
       lastName,
       birthday,
-      passwordHash: await hashPassword(password),
+      passwordHash,
     });
     if (!created) {
       throw new Refusal(

@@ -44,7 +44,10 @@ interface Walk {
   schema: GraphQLSchema;
   fragments: Map<string, FragmentDefinitionNode>;
   variables: Record<string, unknown>;
-  /** Each fragment's weight once known: a fragment spread many times is walked once. */
+  /**
+   * Each fragment's weight once known, by the page size around its spread: a fragment
+   * that selects a connection's `items` weighs as many items as that page holds.
+   */
   known: Map<string, AnswerWeight>;
   /** The fragments being walked now; a cycle is reported by the standard rules. */
   open: Set<string>;
@@ -85,7 +88,7 @@ function selectionWeight(
   let total = NOTHING;
   for (const selection of selectionSet?.selections ?? []) {
     if (selection.kind === Kind.FRAGMENT_SPREAD) {
-      total = add(total, fragmentWeight(selection.name.value, walk));
+      total = add(total, fragmentWeight(selection.name.value, walk, pageItems));
       continue;
     }
     if (selection.kind === Kind.INLINE_FRAGMENT) {
@@ -119,16 +122,17 @@ function selectionWeight(
   return total;
 }
 
-function fragmentWeight(name: string, walk: Walk): AnswerWeight {
-  const known = walk.known.get(name);
+function fragmentWeight(name: string, walk: Walk, pageItems: number | undefined): AnswerWeight {
+  const key = `${name}\n${pageItems ?? ''}`;
+  const known = walk.known.get(key);
   if (known) return known;
   const fragment = walk.fragments.get(name);
   const type = fragment && walk.schema.getType(fragment.typeCondition.name.value);
   if (!fragment || !type || !isCompositeType(type) || walk.open.has(name)) return NOTHING;
   walk.open.add(name);
-  const weight = selectionWeight(fragment.selectionSet, type, walk);
+  const weight = selectionWeight(fragment.selectionSet, type, walk, pageItems);
   walk.open.delete(name);
-  walk.known.set(name, weight);
+  walk.known.set(key, weight);
   return weight;
 }
 

@@ -9,6 +9,7 @@ import { buildScanPayloadText } from '../skintone/scan-fixtures';
 import {
   sandboxForTests,
   dumpTables,
+  guestToken,
   identityCredentials,
   logIn,
   payloadSegment,
@@ -19,7 +20,9 @@ import type { GraphqlAnswer } from '../testing';
 import { MAX_SCAN_PAYLOADS, UNPAGED_LIST_ITEMS } from './answerBounds';
 import { CREATE_SCAN, LIST_PRODUCTS } from './appDocuments';
 import { MAX_NESTING } from './limits';
-import { RecentSignatures } from './replay';
+import { LIGHT_OWNER_SIGNATURES, MAX_SIGNATURES_PER_OWNER, RecentSignatures } from './replay';
+import type { Claim } from './replay';
+import { MAX_SCANS_PER_CUSTOMER } from './scans';
 import { signRequest } from './testSupport';
 
 const { plain, appBasket } = seedCustomers;
@@ -127,6 +130,8 @@ describe('pages of a list', () => {
 });
 
 describe('the weight of an answer', () => {
+  type Data = Record<string, { items?: unknown[]; scans?: { items: unknown[] } } | undefined>;
+
   /** The app's own product list selection, without its operation around it. */
   const appProductList = LIST_PRODUCTS.replace(/^[^{]*\{/, '').replace(/\}\s*$/, '');
 
@@ -137,11 +142,19 @@ describe('the weight of an answer', () => {
         `a${i}: getUser(id: "${plain.customerId}") { scans${limit === null ? '' : `(limit: ${limit})`} { items { scanData } } }`,
     ).join(' ')} }`;
 
-  it(`answers up to ${MAX_SCAN_PAYLOADS} scan payloads at once`, async () => {
-    const answer = await ask(payloads(MAX_SCAN_PAYLOADS));
+  const PAYLOADS_OF_A_PAGE = 'fragment F on ModelScanConnection { items { scanData } }';
+
+  it.each([
+    ['asked for directly', payloads(MAX_SCAN_PAYLOADS), (data: Data) => data.a0?.scans],
+    [
+      'through a fragment spread in the page',
+      `{ listScans(limit: ${MAX_SCAN_PAYLOADS}) { ...F } } ${PAYLOADS_OF_A_PAGE}`,
+      (data: Data) => data.listScans,
+    ],
+  ])(`answers up to ${MAX_SCAN_PAYLOADS} scan payloads at once, %s`, async (_case, query, page) => {
+    const answer = await ask(query);
     expect(answer.json.errors).toBeUndefined();
-    const scans = (answer.json.data?.a0 as { scans: { items: { scanData: string }[] } }).scans;
-    expect(scans.items).toHaveLength(MAX_SCAN_PAYLOADS);
+    expect(page(answer.json.data as Data)?.items).toHaveLength(MAX_SCAN_PAYLOADS);
   });
 
   it.each<[string, string, RegExp]>([
@@ -159,6 +172,26 @@ describe('the weight of an answer', () => {
       'payloads repeated under one name',
       `{ getUser(id: "${plain.customerId}") { scans(limit: 5) { items { scanData scanData } } } }`,
       /could hold 10 scan payloads/,
+    ],
+    [
+      'a page of payloads in a fragment spread where the page is',
+      `{ listScans { ...F } } ${PAYLOADS_OF_A_PAGE}`,
+      /could hold 100 scan payloads/,
+    ],
+    [
+      'the same fragment in a customer’s scans',
+      `{ getUser(id: "${plain.customerId}") { scans { ...F } } } ${PAYLOADS_OF_A_PAGE}`,
+      /could hold 100 scan payloads/,
+    ],
+    [
+      'the page reached through a chain of two fragments',
+      `{ listScans { ...G } } fragment G on ModelScanConnection { ...F } ${PAYLOADS_OF_A_PAGE}`,
+      /could hold 100 scan payloads/,
+    ],
+    [
+      'one fragment spread in a small page and then in a large one',
+      `{ a: listScans(limit: 1) { ...F } b: listScans(limit: 100) { ...F } } ${PAYLOADS_OF_A_PAGE}`,
+      /could hold 101 scan payloads/,
     ],
     [
       'the product list twice over',
@@ -189,6 +222,41 @@ describe('the weight of an answer', () => {
     expect(Math.max(...lists.map((list) => list?.length ?? 0))).toBeLessThanOrEqual(
       UNPAGED_LIST_ITEMS,
     );
+  });
+});
+
+describe('changes in one request', () => {
+  const scanFields = (count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) =>
+        `s${i}: createCustomScan(scanName: $name, userID: $user, scanData: $data, token: $token) { id }`,
+    ).join(' ');
+  const changes = (selection: string, fragments = '') =>
+    `mutation ($name: String!, $user: String!, $data: String!, $token: String!) { ${selection} } ${fragments}`;
+
+  it.each([
+    ['80 aliased scan saves', changes(scanFields(80)), 80],
+    [
+      'two saves in a fragment of the mutation',
+      changes('...Two', `fragment Two on Mutation { ${scanFields(2)} }`),
+      2,
+    ],
+    ['two saves in an inline fragment', changes(`... on Mutation { ${scanFields(2)} }`), 2],
+  ])('refuses %s before any is made, storing nothing', async (_case, query, count) => {
+    const before = dumpTables(sandbox().db).gql_scans;
+    const answer = await ask(query, {
+      name: 'many',
+      user: plain.customerId,
+      data: buildScanPayloadText({ skin: { r: 0.7, g: 0.5, b: 0.4 } }),
+      token: amara,
+    });
+    expect(answer.json.data).toBeUndefined();
+    expect(errorOf(answer)).toMatchObject({
+      message: `A request may make 1 change; this one asks for ${count}. Send each change in a request of its own.`,
+      extensions: { errorType: 'LimitExceeded' },
+    });
+    expect(dumpTables(sandbox().db).gql_scans).toEqual(before);
   });
 });
 
@@ -284,6 +352,56 @@ describe('signed sessions', () => {
     expect(dumpTables(sandbox().db).gql_scans).toHaveLength(before + 1);
   });
 
+  it('refuses a guest’s mutation before remembering it, so sent again it is refused alike', async () => {
+    const guest = await guestToken(sandbox());
+    const body = createScanBody('guest', guest);
+    const first = await signedGraphql(sandbox(), { token: guest, credentials, body });
+    const again = await sendGraphql(sandbox(), first.sent, body);
+    for (const answer of [first, again]) {
+      expect(answer.status).toBe(200);
+      expect(errorOf(answer)).toMatchObject({
+        message: expect.stringMatching(/^Sign in to save a scan/),
+        extensions: { errorType: 'Unauthorized' },
+      });
+    }
+  });
+
+  it('keeps one customer’s signed changes to their own share of the memory', async () => {
+    sandbox().time.advance(1);
+    // Refused after they are remembered, so each takes room and stores nothing.
+    const unreadable = (n: number) =>
+      JSON.stringify({
+        query: CREATE_SCAN,
+        variables: { scanName: `n${n}`, userID: appBasket.customerId, scanData: '{}', token: kai },
+      });
+    for (let n = 0; n < MAX_SIGNATURES_PER_OWNER; n += 1) {
+      const answer = await signedGraphql(sandbox(), {
+        token: kai,
+        credentials,
+        body: unreadable(n),
+      });
+      expect(errorOf(answer)?.extensions).toMatchObject({ errorType: 'BadRequest' });
+    }
+
+    const beyond = await signedGraphql(sandbox(), {
+      token: kai,
+      credentials,
+      body: unreadable(-1),
+    });
+    const othersSave = await signedGraphql(sandbox(), {
+      token: amara,
+      credentials,
+      body: createScanBody('after the flood'),
+    });
+
+    expect(beyond.status).toBe(429);
+    expect(errorOf(beyond)).toMatchObject({
+      message: 'Too many signed changes from this account at once; try again in a few minutes.',
+      extensions: { errorType: 'TooManyRequestsException' },
+    });
+    expect(othersSave.json.errors).toBeUndefined();
+  });
+
   it('answers the same signed query as often as it is sent', async () => {
     const first = await ask(SCANS_PAGE, { limit: 1 });
     const again = await sendGraphql(
@@ -297,12 +415,72 @@ describe('signed sessions', () => {
 });
 
 describe('the memory of recent signatures', () => {
-  it('forgets a signature once it could no longer be accepted, and holds no more than it may', () => {
-    const recent = new RecentSignatures(2);
-    expect(recent.claim('a', 1000, 0)).toBe('first');
-    expect(recent.claim('a', 1000, 999)).toBe('replayed');
-    expect(recent.claim('b', 2000, 0)).toBe('first');
-    expect(recent.claim('c', 2000, 500)).toBe('full');
-    expect(recent.claim('c', 2000, 1000)).toBe('first');
+  it('forgets a signature once it could no longer be accepted', () => {
+    const recent = new RecentSignatures({ total: 10, perOwner: 10 });
+    expect(recent.claim('kai', 'a', 1000, 0)).toBe('first');
+    expect(recent.claim('kai', 'a', 1000, 999)).toBe('replayed');
+    expect(recent.claim('kai', 'a', 2000, 1000)).toBe('first');
   });
+
+  it('holds a share for each owner, which only that owner fills', () => {
+    const recent = new RecentSignatures({ total: 10, perOwner: 2 });
+    recent.claim('kai', 'a', 1000, 0);
+    recent.claim('kai', 'b', 2000, 0);
+    expect(recent.claim('kai', 'c', 2000, 500)).toBe('full');
+    expect(recent.claim('amara', 'c', 2000, 500)).toBe('first');
+    // Behind a signature that is still live, the owner's expired one is found and forgotten.
+    expect(recent.claim('kai', 'd', 2000, 1000)).toBe('first');
+  });
+
+  it(`once full, still remembers an owner holding fewer than ${LIGHT_OWNER_SIGNATURES}`, () => {
+    const total = LIGHT_OWNER_SIGNATURES + 1;
+    const recent = new RecentSignatures({ total, perOwner: 100 });
+    for (let i = 0; i < total; i += 1) recent.claim('kai', `kai-${i}`, 1000, 0);
+    expect(recent.claim('kai', 'kai-more', 1000, 0)).toBe('full');
+    const amaras = Array.from({ length: LIGHT_OWNER_SIGNATURES + 1 }, (_, i) =>
+      recent.claim('amara', `amara-${i}`, 1000, 0),
+    );
+    expect(amaras).toEqual([...Array<Claim>(LIGHT_OWNER_SIGNATURES).fill('first'), 'full']);
+  });
+});
+
+describe('the scans one customer keeps', () => {
+  const own = sandboxForTests();
+
+  it(`are at most ${MAX_SCANS_PER_CUSTOMER}; a save beyond is refused in words and stores nothing`, async () => {
+    const { websiteBasket: lena } = seedCustomers;
+    const keys = await identityCredentials(own());
+    const token = await logIn(own(), lena.email, lena.password);
+    const save = () =>
+      signedGraphql(own(), {
+        token,
+        credentials: keys,
+        body: JSON.stringify({
+          query: CREATE_SCAN,
+          variables: {
+            scanName: lena.firstName,
+            userID: lena.customerId,
+            scanData: buildScanPayloadText({ skin: { r: 0.6, g: 0.45, b: 0.35 } }),
+            token,
+          },
+        }),
+      });
+    for (let i = 0; i < MAX_SCANS_PER_CUSTOMER; i += 1) {
+      // At the pace of a customer scanning, not faster than the replay memory allows.
+      own().time.advance(5);
+      expect((await save()).json.errors).toBeUndefined();
+    }
+    const kept = () => dumpTables(own().db).gql_scans;
+    const before = kept();
+
+    own().time.advance(5);
+    const beyond = await save();
+
+    expect(beyond.json.data).toEqual({ createCustomScan: null });
+    expect(errorOf(beyond)).toMatchObject({
+      message: `This account keeps ${MAX_SCANS_PER_CUSTOMER} scans, the most one customer may keep; this scan was not saved.`,
+      extensions: { errorType: 'LimitExceeded' },
+    });
+    expect(kept()).toEqual(before);
+  }, 30_000);
 });

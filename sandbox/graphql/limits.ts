@@ -11,7 +11,13 @@ import {
   getVariableValues,
   parse,
 } from 'graphql';
-import type { ASTVisitor, DocumentNode, SelectionSetNode, ValidationContext } from 'graphql';
+import type {
+  ASTVisitor,
+  DocumentNode,
+  OperationDefinitionNode,
+  SelectionSetNode,
+  ValidationContext,
+} from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
 import { answerRefusal, answerWeight } from './answerBounds';
@@ -25,6 +31,9 @@ const MAX_DEPTH = 12;
  * so a list literal nested a few thousand deep would overflow its stack.
  */
 export const MAX_NESTING = 64;
+
+/** Mutation fields in one request. */
+const MAX_MUTATION_FIELDS = 1;
 
 const OPENING = new Set<TokenKind>([TokenKind.BRACE_L, TokenKind.BRACKET_L, TokenKind.PAREN_L]);
 const CLOSING = new Set<TokenKind>([TokenKind.BRACE_R, TokenKind.BRACKET_R, TokenKind.PAREN_R]);
@@ -90,14 +99,18 @@ function fragmentDepth(name: string, walk: DepthWalk): number {
   return depth;
 }
 
-function maxDepthRule(context: ValidationContext): ASTVisitor {
-  const document: DocumentNode = context.getDocument();
+function fragmentSelections(document: DocumentNode): Map<string, SelectionSetNode> {
   const fragments = new Map<string, SelectionSetNode>();
   for (const definition of document.definitions) {
     if (definition.kind === Kind.FRAGMENT_DEFINITION) {
       fragments.set(definition.name.value, definition.selectionSet);
     }
   }
+  return fragments;
+}
+
+function maxDepthRule(context: ValidationContext): ASTVisitor {
+  const fragments = fragmentSelections(context.getDocument());
   return {
     OperationDefinition(operation) {
       const walk: DepthWalk = { fragments, known: new Map(), open: new Set() };
@@ -114,6 +127,44 @@ function maxDepthRule(context: ValidationContext): ASTVisitor {
       }
     },
   };
+}
+
+/** Fields of a selection as the executor would run them, fragments spread out. */
+function rootFieldCount(
+  selectionSet: SelectionSetNode,
+  fragments: Map<string, SelectionSetNode>,
+  spread: Set<string> = new Set(),
+): number {
+  let count = 0;
+  for (const selection of selectionSet.selections) {
+    if (selection.kind === Kind.FIELD) count += 1;
+    else if (selection.kind === Kind.INLINE_FRAGMENT) {
+      count += rootFieldCount(selection.selectionSet, fragments, spread);
+    } else {
+      const fragment = fragments.get(selection.name.value);
+      if (!fragment || spread.has(selection.name.value)) continue;
+      spread.add(selection.name.value);
+      count += rootFieldCount(fragment, fragments, spread);
+    }
+  }
+  return count;
+}
+
+/**
+ * One change per request: the app never sends more, and each change may store a payload
+ * of half a megabyte, so a request of many aliased mutation fields would store many.
+ */
+function manyChangesRefusal(
+  document: DocumentNode,
+  operation: OperationDefinitionNode,
+): GraphQLError | undefined {
+  if (operation.operation !== 'mutation') return undefined;
+  const fields = rootFieldCount(operation.selectionSet, fragmentSelections(document));
+  if (fields <= MAX_MUTATION_FIELDS) return undefined;
+  return new GraphQLError(
+    `A request may make ${MAX_MUTATION_FIELDS} change; this one asks for ${fields}. Send each change in a request of its own.`,
+    { extensions: { errorType: 'LimitExceeded' } },
+  );
 }
 
 export function documentLimits(): Plugin {
@@ -136,6 +187,11 @@ export function documentLimits(): Plugin {
         operation.variableDefinitions ?? [],
         (args.variableValues ?? {}) as Record<string, unknown>,
       );
+      const manyChanges = manyChangesRefusal(args.document, operation);
+      if (manyChanges) {
+        setResultAndStopExecution({ errors: [manyChanges] });
+        return;
+      }
       // Variables that do not fit are refused by the execution itself.
       if (variables.errors) return;
       try {

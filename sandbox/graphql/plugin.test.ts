@@ -485,7 +485,8 @@ describe('scans', () => {
   ])('CREATE_SCAN refuses %s and stores nothing', async (_case, call) => {
     const { status, json } = await send(h, call(h));
     expect(status).toBe(200);
-    expect(json.data).toEqual({ createCustomScan: null });
+    // A guest's is refused before it runs, the others by the mutation: no scan either way.
+    expect(json.data?.createCustomScan ?? null).toBeNull();
     expect(json.errors?.[0]?.message).toEqual(expect.any(String));
     for (const session of [h.alice, h.bob]) {
       const listed = await send(h, {

@@ -18,7 +18,7 @@ import type {
 import { documentLimits } from './limits';
 import { RecentSignatures } from './replay';
 import { openScanStore } from './scans';
-import { buildSchema } from './schema';
+import { buildSchema, guestChangeRefusal } from './schema';
 import type { GraphqlContext, GraphqlDeps } from './schema';
 import { verifySigV4 } from './sigv4';
 
@@ -64,15 +64,21 @@ function headerText(value: string | string[] | undefined): string | undefined {
 /**
  * A mutation is carried out once per signature: the same signed request sent again
  * while its signature is still current is refused before it runs. Queries change
- * nothing, and the app may well send the same one twice within a second.
+ * nothing, and the app may well send the same one twice within a second. A guest's
+ * mutation is refused first, so it takes no room in the memory.
  */
 function refuseReplayedMutations(now: () => Date): Plugin<GraphqlContext> {
   const recent = new RecentSignatures();
   return {
     onExecute({ args, setResultAndStopExecution }) {
       if (getOperationAST(args.document, args.operationName)?.operation !== 'mutation') return;
-      const { signature } = args.contextValue;
+      const { signature, session } = args.contextValue;
+      if (session.guest) {
+        setResultAndStopExecution({ errors: [guestChangeRefusal()] });
+        return;
+      }
       const claim = recent.claim(
+        session.customerId,
         signature.value,
         signature.acceptedUntil.getTime(),
         now().getTime(),
@@ -84,9 +90,10 @@ function refuseReplayedMutations(now: () => Date): Plugin<GraphqlContext> {
               'This signed request was received before; sign every request afresh.',
               { extensions: { errorType: 'InvalidSignatureException', http: { status: 403 } } },
             )
-          : new GraphQLError('Too many signed changes at once; try again in a few minutes.', {
-              extensions: { errorType: 'TooManyRequestsException', http: { status: 429 } },
-            });
+          : new GraphQLError(
+              'Too many signed changes from this account at once; try again in a few minutes.',
+              { extensions: { errorType: 'TooManyRequestsException', http: { status: 429 } } },
+            );
       setResultAndStopExecution({ errors: [refusal] });
     },
   };

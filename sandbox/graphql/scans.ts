@@ -39,8 +39,17 @@ export interface ScanRecord {
   skintone: ScanSkintone;
 }
 
+/**
+ * Scans one customer keeps, deleted ones included: each may hold half a megabyte of
+ * payload, and a weekly scan for two years stays within it.
+ */
+export const MAX_SCANS_PER_CUSTOMER = 100;
+
 export interface ScanStore {
-  /** Saves a scan under `id`, or under a new one when none is given (the seed names its own). */
+  /**
+   * The stored scan, under `id` or a new one when none is given (the seed names its own), or
+   * undefined when the customer keeps MAX_SCANS_PER_CUSTOMER already.
+   */
   create(input: {
     id?: string;
     userID: string;
@@ -48,7 +57,7 @@ export interface ScanStore {
     scanData: string;
     skintone: ScanSkintone;
     createdAt: Date;
-  }): ScanRecord;
+  }): ScanRecord | undefined;
   /**
    * The customer's scans that are not deleted, newest first unless `ascending`: `count`
    * of them from `offset` on, so a page never reads the scans around it.
@@ -169,13 +178,18 @@ export function openScanStore(db: Database): ScanStore {
   const newestFirst = listed('DESC');
   const oldestFirst = listed('ASC');
   const byId = db.prepare('SELECT * FROM gql_scans WHERE id = ?');
+  const kept = db.prepare<[string], { count: number }>(
+    'SELECT COUNT(*) AS count FROM gql_scans WHERE user_id = ?',
+  );
   const payloadOf = db.prepare('SELECT scan_data FROM gql_scans WHERE id = ?');
   const ownSkintone = db.prepare(
     'SELECT skintone FROM gql_scans WHERE id = ? AND user_id = ? AND is_deleted = 0',
   );
 
   return {
-    create: (input) => {
+    // Counted and stored in one transaction, so saves at once cannot pass the bound together.
+    create: db.transaction((input: Parameters<ScanStore['create']>[0]) => {
+      if ((kept.get(input.userID)?.count ?? 0) >= MAX_SCANS_PER_CUSTOMER) return undefined;
       const id = input.id ?? randomUUID();
       insert.run({
         id,
@@ -186,7 +200,7 @@ export function openScanStore(db: Database): ScanStore {
         createdAt: input.createdAt.toISOString(),
       });
       return toScan(byId.get(id) as ScanRow);
-    },
+    }),
     listForCustomer: (userID, { ascending = false, offset, count }) =>
       ((ascending ? oldestFirst : newestFirst).all(userID, count, offset) as ScanRow[]).map(toScan),
     scanDataOf: (id) => (payloadOf.get(id) as { scan_data: string } | undefined)?.scan_data ?? null,

@@ -10,7 +10,7 @@ import type { Catalogue } from '../catalogue/catalogue';
 import type { IssuedSession, SessionRegistry, SkintoneService } from '../contracts';
 import { readPage } from './paging';
 import type { Page, PageArgs } from './paging';
-import { toScanSkintone } from './scans';
+import { MAX_SCANS_PER_CUSTOMER, toScanSkintone } from './scans';
 import type { ScanRecord, ScanStore } from './scans';
 
 export const MAX_SCAN_DATA_LENGTH = 512 * 1024;
@@ -185,6 +185,14 @@ function refused(errorType: string, message: string): GraphQLError {
   return new GraphQLError(message, { extensions: { errorType } });
 }
 
+/** Every change needs a signed-in customer; a guest's is refused before anything else. */
+export function guestChangeRefusal(): GraphQLError {
+  return refused(
+    'Unauthorized',
+    'Sign in to save a scan: a guest scan is kept on the phone until the guest signs in.',
+  );
+}
+
 function requireCustomer(session: IssuedSession): string {
   if (session.guest) {
     throw refused('Unauthorized', 'This field needs a signed-in customer; the session is a guest.');
@@ -288,12 +296,7 @@ const resolvers = {
       args: { scanName: string; userID: string; scanData: string; token: string },
       { deps, session }: GraphqlContext,
     ): Promise<ScanRecord> => {
-      if (session.guest) {
-        throw refused(
-          'Unauthorized',
-          'Sign in to save a scan: a guest scan is kept on the phone until the guest signs in.',
-        );
-      }
+      if (session.guest) throw guestChangeRefusal();
       const customerId = requireOwnCustomer(session, args.userID);
       const segment = payloadSegment(args.token);
       const tokenSession = segment ? await deps.sessions.findByPayloadSegment(segment) : undefined;
@@ -318,13 +321,20 @@ const resolvers = {
       const answer = deps.skintone.compute(args.scanData);
       if (!answer.ok)
         throw refused('BadRequest', `The scan payload was refused: ${answer.message}`);
-      return deps.scans.create({
+      const scan = deps.scans.create({
         userID: customerId,
         scanName,
         scanData: args.scanData,
         skintone: toScanSkintone(answer.record),
         createdAt: deps.now(),
       });
+      if (!scan) {
+        throw refused(
+          'LimitExceeded',
+          `This account keeps ${MAX_SCANS_PER_CUSTOMER} scans, the most one customer may keep; this scan was not saved.`,
+        );
+      }
+      return scan;
     },
   },
 };

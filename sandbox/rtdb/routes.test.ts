@@ -1,5 +1,7 @@
 import { SUPPORT_RECORD_PATH, seedCustomers } from '../seed';
 import { call, dumpTables, rawRequest, sandboxForTests } from '../testing';
+import { NEW_RECORD_RULE } from './routes';
+import { MAX_UNCLAIMED_RECORDS } from './store';
 
 const customerId = seedCustomers.plain.customerId;
 const pushPath = `/rtdb/FCMs/${customerId}.json`;
@@ -106,30 +108,93 @@ describe("a customer's FCMs record", () => {
 });
 
 describe('the FCMs record of an id that is no customer', () => {
-  it('is answered exactly as a customer’s record is, and keeps nothing', async () => {
-    const steps: [string, string, unknown][] = [
-      ['GET', '.json', undefined],
-      ['PATCH', '.json', { topics: 'Promotions' }],
-      ['PATCH', '/topics.json', ['Promotions']],
-      ['PATCH', '.json', { fcmToken: null, topics: DEFAULT_TOPICS, firstTime: true }],
-      ['PUT', '.json', { firstTime: false }],
-      ['GET', '/topics.json', undefined],
-      ['DELETE', '.json', undefined],
-      ['GET', '.json', undefined],
-    ];
-    const answersFor = async (id: string) => {
-      const answers: [number, string][] = [];
-      for (const [method, suffix, body] of steps) {
-        const answer = await db(method, `/rtdb/FCMs/${id}${suffix}`, body);
-        answers.push([answer.status, answer.text]);
-      }
-      return answers;
-    };
-    const customers = await answersFor(customerId);
+  const steps: [string, string, unknown][] = [
+    ['GET', '.json', undefined],
+    ['PATCH', '.json', { topics: 'Promotions' }],
+    ['PATCH', '/topics.json', ['Promotions']],
+    ['PATCH', '.json', { fcmToken: null, topics: DEFAULT_TOPICS, firstTime: true }],
+    ['GET', '.json', undefined],
+    ['PATCH', '.json', { fcmToken: 'web:device-token-1' }],
+    ['GET', '/topics/1.json', undefined],
+    ['PUT', '.json', { firstTime: false }],
+    ['GET', '/topics.json', undefined],
+    ['GET', '.json', undefined],
+    ['DELETE', '.json', undefined],
+    ['GET', '.json', undefined],
+  ];
+  const answersFor = async (id: string, client: (step: number) => string) => {
+    const answers: [number, string][] = [];
+    for (const [step, [method, suffix, body]] of steps.entries()) {
+      const answer = await call(sandbox(), `/rtdb/FCMs/${id}${suffix}`, {
+        method,
+        body,
+        client: client(step),
+        ...(body === undefined ? { bare: true } : {}),
+      });
+      answers.push([answer.status, answer.text]);
+    }
+    return answers;
+  };
+
+  it('is answered exactly as a customer’s record is, write after read, from anywhere', async () => {
+    // Each step from another client, as a prober with many addresses would send them.
+    const elsewhere = (step: number) => `127.0.30.${step + 1}`;
+    expect(await answersFor('cust_nobody', elsewhere)).toEqual(
+      await answersFor(customerId, elsewhere),
+    );
+  });
+
+  it(`keeps at most ${MAX_UNCLAIMED_RECORDS} of them, forgetting the least recently written, never a customer’s`, async () => {
+    const record = { topics: ['Promotions'], firstTime: true };
+    await db('PATCH', pushPath, record);
+    await db('PATCH', '/rtdb/FCMs/cust_nobody_early.json', record);
+    // The rest of the room filled at once, as if that many ids had been written.
+    sandbox()
+      .db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO rtdb_records (path, value) SELECT 'FCMs/filler-' || i, '{}' FROM n`,
+      )
+      .run(MAX_UNCLAIMED_RECORDS - 1);
+    sandbox().db.exec(
+      "INSERT INTO rtdb_unclaimed (path) SELECT path FROM rtdb_records WHERE path LIKE 'FCMs/filler-%'",
+    );
+    // Written again, so it is no longer the least recently written.
+    await db('PATCH', '/rtdb/FCMs/cust_nobody_early.json', { firstTime: false });
+
+    await db('PATCH', '/rtdb/FCMs/cust_nobody_late.json', record);
+
+    const unclaimed = sandbox().db.prepare('SELECT COUNT(*) FROM rtdb_unclaimed').pluck().get();
+    expect(unclaimed).toBe(MAX_UNCLAIMED_RECORDS);
+    expect((await db('GET', '/rtdb/FCMs/filler-1.json')).text).toBe('null');
+    expect((await db('GET', '/rtdb/FCMs/cust_nobody_early.json')).json).toEqual({
+      topics: ['Promotions'],
+      firstTime: false,
+    });
+    expect((await db('GET', pushPath)).json).toEqual(record);
+  });
+
+  it('may be made by one client only so often, as a customer’s record may', async () => {
+    const make = (id: string, client = '127.0.31.1') =>
+      call(sandbox(), `/rtdb/FCMs/${id}.json`, {
+        method: 'PATCH',
+        body: { topics: ['Promotions'] },
+        client,
+      });
+    for (let i = 0; i <= NEW_RECORD_RULE.free; i += 1) {
+      expect((await make(`cust_probe_${i}`)).status).toBe(200);
+    }
     const before = dumpTables(sandbox().db);
 
-    expect(await answersFor('cust_nobody')).toEqual(customers);
+    const answers = [await make('cust_probe_more'), await make(customerId)];
+
+    for (const answer of answers) {
+      expect(answer.status).toBe(429);
+      expect(answer.json).toEqual({ error: 'Too many new records from here; try again in 1 s' });
+    }
     expect(dumpTables(sandbox().db)).toEqual(before);
+    // A record already made is written as always, and another client makes new ones.
+    expect((await make('cust_probe_0')).status).toBe(200);
+    expect((await make(customerId, '127.0.31.2')).status).toBe(200);
   });
 });
 

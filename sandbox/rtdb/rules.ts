@@ -4,7 +4,7 @@ import { SUPPORT_RECORD_PATH } from '../seed';
 /** Where a request lands: inside a record the app may read, a customer's push record, or nowhere. */
 export type Access =
   | { kind: 'readable'; recordPath: string; rest: string[] }
-  /** `known` is false for an id that is no customer's: answered alike, never kept. */
+  /** `known` is false for an id that is no customer's: answered and kept alike, within bounds. */
   | { kind: 'push'; recordPath: string; customerId: string; known: boolean; rest: string[] }
   | { kind: 'denied' };
 

@@ -1,8 +1,16 @@
 import type { SandboxDatabase } from '../db';
 
+/**
+ * Records kept of ids that are no customer's (written as any customer's is, so that no
+ * answer tells them apart); beyond, the least recently written of them is forgotten, and
+ * never a customer's.
+ */
+export const MAX_UNCLAIMED_RECORDS = 10_000;
+
 /** Records of the realtime database, one row per record path, each value a JSON text. */
 export class DatabaseRecords {
   private readonly statements;
+  private readonly setUnclaimed;
 
   constructor(db: SandboxDatabase) {
     this.statements = {
@@ -11,7 +19,22 @@ export class DatabaseRecords {
         'INSERT INTO rtdb_records (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value',
       ),
       remove: db.prepare<[string]>('DELETE FROM rtdb_records WHERE path = ?'),
+      // Taken out and put back, so rowid order is the order of writing.
+      unclaim: db.prepare<[string]>('DELETE FROM rtdb_unclaimed WHERE path = ?'),
+      markUnclaimed: db.prepare<[string]>('INSERT INTO rtdb_unclaimed (path) VALUES (?)'),
+      forgetOldestUnclaimed: db.prepare<[number]>(
+        `DELETE FROM rtdb_records WHERE path IN
+           (SELECT path FROM rtdb_unclaimed ORDER BY rowid
+            LIMIT max(0, (SELECT COUNT(*) FROM rtdb_unclaimed) - ?))`,
+      ),
     };
+    this.setUnclaimed = db.transaction((path: string, value: unknown) => {
+      this.set(path, value);
+      this.statements.unclaim.run(path);
+      if (value === undefined) return;
+      this.statements.markUnclaimed.run(path);
+      this.statements.forgetOldestUnclaimed.run(MAX_UNCLAIMED_RECORDS);
+    });
   }
 
   get(path: string): unknown {
@@ -23,6 +46,11 @@ export class DatabaseRecords {
   set(path: string, value: unknown): void {
     if (value === undefined) this.statements.remove.run(path);
     else this.statements.put.run(path, JSON.stringify(value));
+  }
+
+  /** As `set`, for the record of an id that is no customer's, which is kept in bounds. */
+  setForNoCustomer(path: string, value: unknown): void {
+    this.setUnclaimed(path, value);
   }
 }
 

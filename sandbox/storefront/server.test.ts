@@ -199,14 +199,17 @@ describe('bag and checkout', () => {
       skinId: '6-W2',
       locale: 'en_US',
     });
-    const made = (userID: string, hex: string) =>
-      scans.create({
+    const made = (userID: string, hex: string) => {
+      const scan = scans.create({
         userID,
         scanName: 'Kai',
         scanData: '{}',
         skintone: skintone(hex),
         createdAt: new Date(),
-      }).id;
+      });
+      if (!scan) throw new Error('the scan was not stored');
+      return scan.id;
+    };
     const own = made(kai.customerId, '#8a5a44');
     const other = made(amara.customerId, '#f0d0b8');
     const basket: GatewayBasket = appBasket('bsk_kai_1');
