@@ -139,5 +139,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   ...layerRules,
+  {
+    // The web build's WOFF2 faces are assets like the pictures (metro.config.js adds the type).
+    files: ['src/shared/fonts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
   prettierConfig,
 ]);

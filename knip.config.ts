@@ -21,8 +21,6 @@ const config: KnipConfig = {
   // The journeys have a Jest configuration of their own, started by e2e/run.ts.
   jest: { config: ['jest.config.js', 'e2e/jest.config.js'] },
   ignoreDependencies: [
-    // Installed for the cold-load benchmark's mobile runs, which do not use it yet.
-    'lighthouse',
     // jest-expo's preset maps react-native-vector-icons onto it; nothing imports either.
     '@expo/vector-icons',
   ],

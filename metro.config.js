@@ -22,6 +22,9 @@ const config = getDefaultConfig(__dirname);
 // Node form that reaches for a Buffer shim. The web bundler sets its own order.
 config.resolver.resolverMainFields = ['react-native', 'browser', 'module', 'main'];
 
+// The web build's faces are WOFF2 (src/shared/fonts); phones take the TrueType ones.
+config.resolver.assetExts.push('woff2');
+
 // The app config (with the stage's settings in `extra`) is written into the bundle by a Babel
 // plugin, which Metro's transform cache does not know about: without this key, a build for
 // another stage or with other build variables could take the previous build's settings from

@@ -13,22 +13,25 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { bundleBreakdown, gzipBytes } from './bundleBreakdown';
+import { lighthouseRun } from './lighthouse';
+import type { LighthouseFigures } from './lighthouse';
 import { launchBrowser } from '../e2e/browser';
 import { startSandbox } from '../sandbox/server';
 import { exportApp, freePort } from '../scripts/appExport';
 import { serveStatic } from '../scripts/staticServer';
 
-// Cold load of the exported web app to its first screen (the app builds its
-// service environment against an in-memory sandbox first), against a blank Expo
-// web app exported in the same run on the same machine. Each load gets a new
-// browser context, so nothing is cached between loads. Beside the time: the script
-// the browser fetches before the first screen shows and the main bundle, both
-// gzip-compressed (level 9), the main bundle's packages, and how much of the load
-// the service environment takes, which the app builds before it shows anything.
+// Cold load of the exported web app to its first screen against a blank Expo web app
+// exported in the same run on the same machine, both served as the project's static server
+// serves them (compressed), loads of the two taking turns. Each load gets a new browser
+// context, so nothing is cached between loads. Beside the time: the script the browser
+// fetches before the first screen shows and the main bundle, both gzip-compressed (level 9),
+// the main bundle's packages, when the service environment (built against an in-memory
+// sandbox) is built against the first paint, and Lighthouse's mobile run of both.
 
 const root = resolve(__dirname, '..');
 const work = join(root, 'bench', '.artifacts', 'coldload');
-const LOADS = 15;
+const LOADS = 11;
+const LIGHTHOUSE_RUNS = 3;
 
 function writeBlankApp(folder: string): void {
   rmSync(folder, { recursive: true, force: true });
@@ -67,12 +70,14 @@ function folderBytes(folder: string): number {
 
 type FirstScreen = { role: 'heading' | 'button'; name: RegExp };
 
-interface ColdLoads {
-  medianMs: number;
-  /** The paths of the scripts fetched before the first screen showed (the last load's). */
+interface ColdLoad {
+  ms: number;
+  /** The paths of the scripts that had come by the first paint. */
   scripts: string[];
-  /** Per load, the service environment's span: from its first request to its last answer. */
-  environmentMs: number[];
+  /** The service environment's span, from its first request to its last answer. */
+  environmentMs?: number;
+  /** When its first request went out, after the first paint. */
+  environmentAfterPaintMs?: number;
 }
 
 // The requests by which the app builds its service environment: the identity pool and the
@@ -84,42 +89,69 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-async function coldLoads(browser: Browser, url: string, shown: FirstScreen): Promise<ColdLoads> {
-  const times: number[] = [];
-  const environmentMs: number[] = [];
-  let scripts: string[] = [];
-  for (let i = 0; i < LOADS; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function coldLoad(browser: Browser, url: string, shown: FirstScreen): Promise<ColdLoad> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
     const page = await context.newPage();
-    const fetched: string[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') {
-        fetched.push(new URL(response.url()).pathname);
-      }
-    });
     const started = performance.now();
     await page.goto(url);
     await page.getByRole(shown.role, { name: shown.name }).waitFor();
-    times.push(performance.now() - started);
-    scripts = [...fetched];
-    const spans = await page.evaluate(
-      (pattern) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => new RegExp(pattern).test(entry.name))
-          .map((entry) => [entry.startTime, (entry as PerformanceResourceTiming).responseEnd]),
-      ENVIRONMENT_REQUEST.source,
-    );
-    if (spans.length > 0) {
-      environmentMs.push(
-        Math.max(...spans.map(([, end]) => end ?? 0)) -
-          Math.min(...spans.map(([start]) => start ?? 0)),
-      );
-    }
+    const ms = performance.now() - started;
+    // The environment is built behind the first screen: its requests may still be coming.
+    await page.waitForTimeout(500);
+    const timing = await page.evaluate((pattern) => {
+      const spans = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new RegExp(pattern).test(entry.name))
+        .map((entry) => [entry.startTime, (entry as PerformanceResourceTiming).responseEnd]);
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      // The scripts that had come by the first paint: what the first screen waited for.
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter(
+          (entry) =>
+            new URL(entry.name).pathname.endsWith('.js') &&
+            entry.responseEnd <= (paint ?? Infinity),
+        )
+        .map((entry) => new URL(entry.name).pathname);
+      return { spans, paint, scripts };
+    }, ENVIRONMENT_REQUEST.source);
+    const { scripts } = timing;
+    if (timing.spans.length === 0) return { ms, scripts };
+    const first = Math.min(...timing.spans.map(([start]) => start ?? 0));
+    const last = Math.max(...timing.spans.map(([, end]) => end ?? 0));
+    return {
+      ms,
+      scripts,
+      environmentMs: last - first,
+      ...(timing.paint === undefined ? {} : { environmentAfterPaintMs: first - timing.paint }),
+    };
+  } finally {
     await context.close();
   }
-  return { medianMs: median(times), scripts, environmentMs };
 }
+
+interface Subject {
+  url: string;
+  shown: FirstScreen;
+}
+
+/** Loads of each subject in turn, so drift on the machine touches them alike. */
+async function interleavedLoads(browser: Browser, subjects: Subject[]): Promise<ColdLoad[][]> {
+  const loads: ColdLoad[][] = subjects.map(() => []);
+  for (let round = 0; round < LOADS; round += 1) {
+    const order = round % 2 === 0 ? subjects.keys() : [...subjects.keys()].reverse();
+    for (const at of order) {
+      const subject = subjects[at];
+      if (subject) loads[at]?.push(await coldLoad(browser, subject.url, subject.shown));
+    }
+  }
+  return loads;
+}
+
+const medianOf = (loads: ColdLoad[], pick: (load: ColdLoad) => number | undefined) =>
+  median(loads.map(pick).filter((value): value is number => value !== undefined));
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -140,6 +172,35 @@ function mainBundle(folder: string): string {
 // none of which the first screen draws with.
 const BACK_END_CLIENTS =
   /^(@apollo\/client|graphql|graphql-tag|apollo3-cache-persist|zen-observable(-ts)?|optimism|@wry\/.+|ts-invariant|symbol-observable|@smithy\/.+|@aws-crypto\/.+)$/;
+
+const LIGHTHOUSE_FIGURES: [string, keyof LighthouseFigures, (value: number) => string][] = [
+  ['performance', 'performance', String],
+  ['first contentful paint', 'firstContentfulPaintMs', (ms) => `${(ms / 1000).toFixed(2)} s`],
+  ['largest contentful paint', 'largestContentfulPaintMs', (ms) => `${(ms / 1000).toFixed(2)} s`],
+  ['total blocking time', 'totalBlockingTimeMs', (ms) => `${ms.toFixed(0)} ms`],
+  ['accessibility', 'accessibility', String],
+  ['best practices', 'bestPractices', String],
+];
+
+/** Lighthouse's mobile figures of both, the median of a few runs each. */
+async function lighthouseFigures(appUrl: string, blankUrl: string): Promise<void> {
+  const runs: Record<'app' | 'blank', LighthouseFigures[]> = { app: [], blank: [] };
+  for (let round = 0; round < LIGHTHOUSE_RUNS; round += 1) {
+    runs.app.push(await lighthouseRun(appUrl));
+    runs.blank.push(await lighthouseRun(blankUrl));
+  }
+  console.log(`Lighthouse mobile, served compressed (median of ${LIGHTHOUSE_RUNS} runs each):`);
+  for (const [label, key, shown] of LIGHTHOUSE_FIGURES) {
+    const [app, blank] = [runs.app, runs.blank].map((figures) =>
+      median(figures.map((figure) => Number(figure[key]))),
+    ) as [number, number];
+    console.log(
+      `  ${label.padEnd(26)} app ${shown(app).padStart(8)}, blank ${shown(blank).padStart(8)}`,
+    );
+  }
+  const failures = [...new Set(runs.app.flatMap((figure) => figure.bestPracticeFailures))];
+  if (failures.length > 0) console.log(`  best practices the app missed: ${failures.join(', ')}`);
+}
 
 async function main(): Promise<void> {
   const appDir = join(work, 'app');
@@ -167,21 +228,29 @@ async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    const blankScreen: FirstScreen = { role: 'heading', name: /Blank app/ };
-    // One warm-up load each so the browser process itself is not what is measured.
-    await coldLoads(browser, blank.url, blankScreen);
-    const blankLoads = await coldLoads(browser, blank.url, blankScreen);
-    const appLoads = await coldLoads(browser, app.url, { role: 'button', name: /GET STARTED/ });
-    const [appMs, blankMs] = [appLoads.medianMs, blankLoads.medianMs];
+    const blankSubject: Subject = { url: blank.url, shown: { role: 'heading', name: /Blank app/ } };
+    const appSubject: Subject = { url: app.url, shown: { role: 'button', name: /GET STARTED/ } };
+    // A warm-up load each, so the browser process itself is not what is measured.
+    await interleavedLoads(browser, [blankSubject, appSubject]).then(() => undefined);
+    const [appRuns = [], blankRuns = []] = await interleavedLoads(browser, [
+      appSubject,
+      blankSubject,
+    ]);
+    const [appMs, blankMs] = [
+      medianOf(appRuns, (load) => load.ms),
+      medianOf(blankRuns, (load) => load.ms),
+    ];
+    const appLoads = { scripts: appRuns.at(-1)?.scripts ?? [] };
+    const blankLoads = { scripts: blankRuns.at(-1)?.scripts ?? [] };
     console.log(
-      `cold load to first screen: app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms (median of ${LOADS})`,
+      `cold load to first screen: app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms (median of ${LOADS} each, taking turns)`,
     );
     console.log(`cold load ratio (app / blank): ${(appMs / blankMs).toFixed(2)}`);
 
     const appScripts = scriptBytes(appDir, appLoads.scripts);
     const blankScripts = scriptBytes(blankDir, blankLoads.scripts);
     console.log(
-      `script fetched before the first screen, gzip -9: app ${kib(appScripts)} in ${appLoads.scripts.length} scripts, blank ${kib(blankScripts)} in ${blankLoads.scripts.length}, ratio ${(appScripts / blankScripts).toFixed(2)}`,
+      `script fetched before the first paint, gzip -9: app ${kib(appScripts)} in ${appLoads.scripts.length} scripts, blank ${kib(blankScripts)} in ${blankLoads.scripts.length}, ratio ${(appScripts / blankScripts).toFixed(2)}`,
     );
     const appMain = mainBundle(appDir);
     const [appMainBytes, blankMainBytes] = [appMain, mainBundle(blankDir)].map((path) =>
@@ -203,7 +272,6 @@ async function main(): Promise<void> {
       `  ${kib(rest.reduce((sum, share) => sum + share.bytes, 0)).padStart(10)} ${kib(rest.reduce((sum, share) => sum + share.gzipBytes, 0)).padStart(10)}  ${rest.length} more`,
     );
 
-    // What the start-up order costs: nothing shows before the service environment is built.
     const backEndClients = appLoads.scripts
       .flatMap((path) => bundleBreakdown(join(appDir, path)))
       .filter((share) => BACK_END_CLIENTS.test(share.name))
@@ -211,10 +279,12 @@ async function main(): Promise<void> {
     console.log(
       `GraphQL client and signer in the script before the first screen, gzip -9 by package: ${kib(backEndClients)}, ${((100 * backEndClients) / appScripts).toFixed(0)}% of it`,
     );
-    const environmentMs = median(appLoads.environmentMs);
     console.log(
-      `service environment before the first screen (credentials, push permission): ${environmentMs.toFixed(0)} ms of ${appMs.toFixed(0)} ms (median)`,
+      `service environment (credentials, push permission): ${medianOf(appRuns, (load) => load.environmentMs).toFixed(0)} ms, ` +
+        `its first request ${medianOf(appRuns, (load) => load.environmentAfterPaintMs).toFixed(0)} ms after the first paint (medians)`,
     );
+
+    await lighthouseFigures(app.url, blank.url);
 
     const appBytes = folderBytes(appDir);
     const blankBytes = folderBytes(blankDir);

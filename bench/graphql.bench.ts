@@ -1,18 +1,20 @@
-// A signed listProducts round trip (client signing, SigV4 check, session check, the
-// GraphQL execution over SQLite) against a bare unsigned route of the same server.
-// Loopback only; bounded by a request count and a time limit.
+// A signed listProducts round trip as the app makes it (its GraphQL client and transport:
+// the request context, signing, the answer read back; then the SigV4 check, the session check
+// and the GraphQL execution over SQLite) against a bare unsigned route of the same server,
+// fetched with the same body. Loopback only; bounded by a request count and a time limit.
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
-import { LIST_PRODUCTS } from '../sandbox/graphql/appDocuments';
 import { graphqlPlugin } from '../sandbox/graphql/plugin';
 import {
   FixtureCredentialStore,
   FixtureSessionRegistry,
   fixtureSkintone,
-  postSigned,
   segmentOf,
 } from '../sandbox/graphql/testSupport';
+import { FETCH_POLICIES, LIST_PRODUCTS } from '../src/services/graphqlDocuments';
+import { createAppSyncTransport, printAsWritten } from '../src/services/graphqlTransport';
+import { buildStageSettings } from '../src/services/stageSettings';
 
 const WARM_UP = 30;
 const ROUNDS = 300;
@@ -32,12 +34,29 @@ async function main(): Promise<void> {
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const credentials = credentialStore.issue(new Date(Date.now() + 60 * 60 * 1000));
   const segment = segmentOf(sessions.issue('bench-customer').token);
-  const body = JSON.stringify({ query: LIST_PRODUCTS, variables: {} });
+  const settings = buildStageSettings('develop', { HALVANE_SANDBOX_ORIGIN: base });
+  const transport = createAppSyncTransport({
+    config: {
+      ...settings.APPSYNC_CONFIG,
+      auth: { type: 'AWS_IAM', credentials: async () => credentials },
+    },
+    session: { segment: async () => segment, renew: async () => undefined },
+    timeoutMs: settings.SERVICE_CONFIG.requestTimeoutMs,
+  });
+  await transport.cacheRestored;
+  const body = JSON.stringify({
+    operationName: 'listProducts',
+    variables: {},
+    query: printAsWritten(LIST_PRODUCTS, () => ''),
+  });
 
   const signed = async () => {
-    const response = await postSigned(`${base}/graphql`, { credentials, segment, body });
-    if (response.status !== 200) throw new Error(`graphql answered ${response.status}`);
-    await response.arrayBuffer();
+    const { data, error } = await transport.client.query({
+      query: LIST_PRODUCTS,
+      fetchPolicy: FETCH_POLICIES.LIST_PRODUCTS,
+      errorPolicy: 'all',
+    });
+    if (error || !data) throw new Error(`listProducts was not answered: ${error?.message}`);
   };
   const bare = async () => {
     const response = await fetch(`${base}/bare`, {
@@ -70,6 +89,7 @@ async function main(): Promise<void> {
     );
     console.log(`ratio signed / bare:        ${(subject.perOp / baseline.perOp).toFixed(2)}x`);
   } finally {
+    transport.client.stop();
     await app.close();
   }
 }

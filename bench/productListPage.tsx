@@ -1,14 +1,9 @@
 // The page side of bench/productlist.bench.ts, bundled for Chromium: the product list screen
-// among stand-in stores with a GraphQL client that answers from memory, a plain list of text
-// rows to measure it against, and the screen's two queries alone, drawing nothing.
-import {
-  ApolloClient,
-  ApolloLink,
-  ApolloProvider,
-  InMemoryCache,
-  Observable,
-  useQuery,
-} from '@apollo/client';
+// among stand-in stores with the app's own GraphQL transport (its cache, its persisted copy,
+// its signing) over a fetch that answers from memory, a plain list of text rows to measure it
+// against, and the screen's two queries alone, drawing nothing.
+import { ApolloProvider, useQuery } from '@apollo/client';
+import type { ApolloClient, NormalizedCacheObject } from '@apollo/client';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ScrollView, Text, View } from 'react-native';
@@ -22,6 +17,8 @@ import { UserContext } from '../src/contexts/UserProvider';
 import type { UserRecord } from '../src/contexts/UserStore';
 import { ProductListScreen } from '../src/features/browse/ProductListScreen';
 import { FETCH_POLICIES, LIST_PRODUCTS } from '../src/services/graphqlDocuments';
+import { createAppSyncTransport } from '../src/services/graphqlTransport';
+import { buildStageSettings } from '../src/services/stageSettings';
 
 interface BenchProduct {
   id: string;
@@ -36,26 +33,49 @@ const cart = { userId: 'cust_bench', customProductsInCart: '', addToCart: stillP
 const scan = { pixelColor: '#b8856a', scanId: 'scan_bench' };
 const navigation = { dispatch: () => undefined, setParams: () => undefined };
 
-function clientAnswering(items: unknown[]) {
-  return new ApolloClient({
-    cache: new InMemoryCache(),
-    link: new ApolloLink(
-      () =>
-        new Observable((observer) => {
-          observer.next({ data: { listProducts: { __typename: 'ProductConnection', items } } });
-          observer.complete();
-        }),
-    ),
+const settings = buildStageSettings('develop', {});
+const benchCredentials = async () => ({
+  accessKeyId: 'ASIABENCHBENCHBENCH0',
+  secretAccessKey: 'bench-secret-access-key-0000000000000000',
+  sessionToken: 'bench-session-token',
+  expiration: new Date(Date.now() + 60 * 60 * 1000),
+});
+
+let client: ApolloClient<NormalizedCacheObject> | undefined;
+
+/**
+ * The app's GraphQL client, as the service environment makes it, over a fetch that answers
+ * every request with the list's text: one client for the page, as the app has one.
+ */
+async function answerWith(items: unknown[]): Promise<void> {
+  localStorage.clear();
+  const answer = JSON.stringify({ data: { listProducts: { items } } });
+  const transport = createAppSyncTransport({
+    config: {
+      ...settings.APPSYNC_CONFIG,
+      auth: { type: 'AWS_IAM', credentials: benchCredentials },
+    },
+    session: { segment: async () => 'eyJleHAiOjB9', renew: async () => undefined },
+    timeoutMs: settings.SERVICE_CONFIG.requestTimeoutMs,
+    fetch: async () =>
+      new Response(answer, { status: 200, headers: { 'content-type': 'application/json' } }),
   });
+  await transport.cacheRestored;
+  client = transport.client;
 }
 
-function ProductListPage({ items }: { items: unknown[] }) {
+function appClient(): ApolloClient<NormalizedCacheObject> {
+  if (!client) throw new Error('answerWith was not called');
+  return client;
+}
+
+function ProductListPage({ items: _items }: { items: unknown[] }) {
   return (
     <ModalProvider>
       <UserContext.Provider value={user as unknown as UserRecord}>
         <CartContext.Provider value={cart as unknown as CartRecord}>
           <ScanContext.Provider value={scan as unknown as ScanRecord}>
-            <ApolloProvider client={clientAnswering(items)}>
+            <ApolloProvider client={appClient()}>
               <ProductListScreen navigation={navigation as never} route={{} as never} />
             </ApolloProvider>
           </ScanContext.Provider>
@@ -75,9 +95,9 @@ function Queries() {
   return <View testID={answered ? 'productCell-answered' : 'productLoader'} />;
 }
 
-function QueriesPage({ items }: { items: unknown[] }) {
+function QueriesPage({ items: _items }: { items: unknown[] }) {
   return (
-    <ApolloProvider client={clientAnswering(items)}>
+    <ApolloProvider client={appClient()}>
       <Queries />
     </ApolloProvider>
   );
@@ -136,4 +156,4 @@ async function renderOnce(kind: Kind, items: BenchProduct[]): Promise<number> {
   return elapsed;
 }
 
-Object.assign(window, { renderOnce });
+Object.assign(window, { renderOnce, answerWith });

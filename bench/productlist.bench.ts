@@ -9,7 +9,7 @@ import { drawPicture } from '../sandbox/catalogue/pictures';
 import type { PictureShape } from '../sandbox/catalogue/seed';
 
 // Rendering the product list screen in Chromium with 10, 100 and 1,000 products (its two
-// queries answered from memory), from mounting to its first screen of cells drawn and laid
+// queries sent through the app's own GraphQL transport and answered from memory), from mounting to its first screen of cells drawn and laid
 // out, against a plain list of as many text rows mounted and laid out in the same page; and
 // how each time grows from 10 to 1,000 rows. The screen's two queries alone, answered and read
 // with nothing drawn, show how much of the product list's time is the GraphQL client's: the
@@ -89,7 +89,6 @@ function catalogue(size: number, pictures: string[]) {
     const custom = at % 10 === 0;
     const step = SHAPES[at % SHAPES.length] ?? SHAPES[0];
     return {
-      __typename: 'Product',
       id: `BENCH-${at}`,
       title: custom ? `Velora Bench Foundation ${at}` : `Bench Product ${at}`,
       price: 20 + (at % 40),
@@ -106,10 +105,7 @@ function catalogue(size: number, pictures: string[]) {
   });
 }
 
-function dataUrlOf(shape: PictureShape): string {
-  const png = drawPicture({ shape, color: '#d9b59a', accent: '#3a3a3c' });
-  return `data:image/png;base64,${png.toString('base64')}`;
-}
+const PICTURE_SHAPES: PictureShape[] = ['customBottle', ...SHAPES.map(({ shape }) => shape)];
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -118,18 +114,33 @@ const median = (values: number[]) => {
 
 async function main(): Promise<void> {
   const script = await bundledPage();
-  const pictures = [dataUrlOf('customBottle'), ...SHAPES.map(({ shape }) => dataUrlOf(shape))];
-  const server = createServer((_request, response) => {
+  // The pictures come by address, as the service names them, so the answer is the size of the
+  // service's own.
+  const drawn = new Map(
+    PICTURE_SHAPES.map((shape) => [
+      `/pictures/${shape}.png`,
+      drawPicture({ shape, color: '#d9b59a', accent: '#3a3a3c' }),
+    ]),
+  );
+  const server = createServer((request, response) => {
+    const picture = drawn.get(request.url ?? '');
+    if (picture) {
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
+      response.end(picture);
+      return;
+    }
     response.setHeader('Content-Type', 'text/html');
     response.end('<!doctype html><title>product list</title><body style="margin:0"></body>');
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const pictures = [...drawn.keys()].map((path) => `${origin}${path}`);
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(`${origin}/`);
     await page.addScriptTag({ content: script });
     if (errors.length > 0) throw errors[0];
 
@@ -138,11 +149,11 @@ async function main(): Promise<void> {
       const items = catalogue(size, pictures);
       const measured = (await page.evaluate(
         async ({ items, runs }) => {
-          const render = (
-            window as unknown as {
-              renderOnce: (kind: string, items: unknown[]) => Promise<number>;
-            }
-          ).renderOnce;
+          const { renderOnce: render, answerWith } = window as unknown as {
+            renderOnce: (kind: string, items: unknown[]) => Promise<number>;
+            answerWith: (items: unknown[]) => Promise<void>;
+          };
+          await answerWith(items);
           const list: number[] = [];
           const plain: number[] = [];
           const queries: number[] = [];

@@ -14,7 +14,7 @@ let browser: Browser;
 
 // Whether the header in front is the account page's: the tabs behind the one in front stay in
 // the page, under it, and the account page first shows as its header over an empty page while
-// its code arrives. In words, so the test's compiler leaves it as the browser runs it.
+// the storefront loads. In words, so the test's compiler leaves it as the browser runs it.
 const ACCOUNT_PAGE_IN_FRONT = `Array.from(document.querySelectorAll('[data-testid="headerTitle"]')).some((title) => {
   const box = title.getBoundingClientRect();
   const atItsMiddle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 // The system's Chromium; never a browser downloaded by a test tool. The flags
 // keep it from reaching for the network, which this machine does not have.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -20,19 +20,21 @@ function chromiumPath(): string {
   );
 }
 
+/** Switches that keep Chromium from reaching for the network or a GPU. */
+export const QUIET_CHROMIUM = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const;
+
 /** The system's Chromium; `extraArgs` add switches for one journey (a fake camera). */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...QUIET_CHROMIUM, ...extraArgs],
   });
 }
 

@@ -12,6 +12,7 @@ import {
   signOut,
   storedToken,
 } from './customer';
+import { firstScreenHistory, watchFirstScreen } from './firstScreen';
 import { lookOver } from './gallery';
 import { expectBelowColumn, expectCountBesideBag } from './layout';
 import { listScans } from './sandboxCalls';
@@ -46,6 +47,7 @@ async function scrollResultToEnd(page: Page) {
 describe('a first-time customer', () => {
   it('scans as a guest, signs up, checks out, and finds the result and the bag after a restart', async () => {
     const { page, errors } = await openPhonePage(browser);
+    await watchFirstScreen(page);
     await page.goto(appUrl('/?scanFixture=tan&scanPace=150'));
 
     await heading(page, 'Scan your skin to create the perfect foundation shade.').waitFor();
@@ -183,6 +185,13 @@ describe('a first-time customer', () => {
     await page.getByRole('tab', { name: /PRODUCTS/ }).click();
     await detail.getByRole('button', { name: 'ADD TO BAG' }).click();
     await bagCounter(page, 1).first().waitFor();
+    // The onboarding was drawn once, at the start, and stayed that one screen under the rest
+    // of the road once the app took over behind it: never drawn again, never flashing back.
+    expect(await firstScreenHistory(page)).toEqual({
+      inserted: 1,
+      removed: 0,
+      states: ['absent', 'shown', 'hidden'],
+    });
     const phone = page.context();
     await page.close();
     const restarted = await phone.newPage();

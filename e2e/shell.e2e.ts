@@ -174,24 +174,24 @@ describe('a start while the services cannot be reached', () => {
   });
 });
 
-describe('a screen whose code cannot be fetched', () => {
-  it('says so under its header, and Retry shows the screen once the code arrives', async () => {
+describe('an app whose code cannot be fetched behind the first screen', () => {
+  it('says so over the onboarding, and Retry carries on once the code arrives', async () => {
     const { page, errors } = await openPhonePage(browser);
-    const scanScreenCode = /\/ScanScreen-[^/]*\.js$/;
+    const appCode = /\/App-[^/]*\.js$/;
     const drop = (route: { abort: (code: string) => Promise<void> }) =>
       route.abort('internetdisconnected');
-    await page.route(scanScreenCode, drop);
+    await page.route(appCode, drop);
     await page.goto(appUrl());
-    await page.getByRole('button', { name: 'GET STARTED' }).click();
 
-    await heading(page, 'START SCANNING').waitFor();
     await heading(page, 'We can’t reach Halvane right now').waitFor();
-    expect(await pictureLoaded(page, 'screenUnavailable')).toBe(true);
-    await lookOver(page, 'screen-unavailable');
+    expect(await pictureLoaded(page, 'appUnavailable')).toBe(true);
+    expect(await page.getByRole('button', { name: 'GET STARTED' }).count()).toBe(0);
+    await lookOver(page, 'app-unavailable');
 
-    await page.unroute(scanScreenCode, drop);
+    await page.unroute(appCode, drop);
     await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByRole('button', { name: 'START SKIN SCAN' }).waitFor();
+    await page.getByRole('button', { name: 'GET STARTED' }).click();
+    await heading(page, 'START SCANNING').waitFor();
     expect(await heading(page, 'We can’t reach Halvane right now').isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });

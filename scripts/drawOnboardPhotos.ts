@@ -1,6 +1,7 @@
 // Draws the four onboarding photos from the shapes below and writes them to
 // src/features/onboard/photos as onboard-1.png … onboard-4.png, with text-band.png,
-// the white band behind the page texts that fades to 60 % at either end. Run it with
+// the white band behind the page texts that fades to 60 % at either end, each at the size a
+// phone shows it (412 points wide) and twice that (@2x) for sharper screens. Run it with
 // `npx tsx scripts/drawOnboardPhotos.ts`; the app only reads the PNG files.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,9 +20,13 @@ import {
 import type { Layer, Paint } from './pictureShapes';
 import { encodePng } from './png';
 
-// A phone's portrait window; the screen covers any other window with it.
+// The shapes are laid out on a phone's portrait window of this size; the screen covers any
+// other window with the photo.
 const WIDTH = 540;
 const HEIGHT = 1170;
+// The widest phone window the photos are drawn for, in points.
+const SHOWN_WIDTH = 412;
+const SCALES = [1, 2] as const;
 
 const SKY = hex('#F7F1EC');
 const SAND = hex('#E6CDBB');
@@ -133,19 +138,44 @@ const PHOTOS: Record<string, { background: Paint; layers: Layer[] }> = {
   },
 };
 
+/** A paint read at the drawing's own coordinates from a picture `by` times its size. */
+const scaledPaint = (paint: Paint, by: number): Paint =>
+  typeof paint === 'function' ? (x, y) => paint(x / by, y / by) : paint;
+
+/** The layers drawn `by` times their size: distances grow with the picture. */
+const scaledLayers = (layers: Layer[], by: number): Layer[] =>
+  layers.map((layer) => ({
+    ...layer,
+    shape: (x: number, y: number) => by * layer.shape(x / by, y / by),
+    paint: scaledPaint(layer.paint, by),
+  }));
+
+const fileName = (name: string, scale: number) =>
+  scale === 1 ? `${name}.png` : `${name}@${scale}x.png`;
+
 const folder = join(__dirname, '..', 'src', 'features', 'onboard', 'photos');
 mkdirSync(folder, { recursive: true });
 for (const [name, { background, layers }] of Object.entries(PHOTOS)) {
-  const png = encodePng(WIDTH, HEIGHT, render(WIDTH, HEIGHT, background, layers), 3);
-  writeFileSync(join(folder, `${name}.png`), png);
-  console.log(`${name}.png: ${png.length} bytes`);
+  for (const scale of SCALES) {
+    const by = (SHOWN_WIDTH * scale) / WIDTH;
+    const [width, height] = [Math.round(WIDTH * by), Math.round(HEIGHT * by)];
+    const pixels = render(width, height, scaledPaint(background, by), scaledLayers(layers, by));
+    const png = encodePng(width, height, pixels, 3);
+    writeFileSync(join(folder, fileName(name, scale)), png);
+    console.log(`${fileName(name, scale)}: ${width} × ${height}, ${png.length} bytes`);
+  }
 }
 
-// One row, stretched over the band: opaque white in the middle, 60 % at the ends.
-const BAND_WIDTH = 256;
-const band = new Uint8Array(BAND_WIDTH * 4);
-for (let x = 0; x < BAND_WIDTH; x += 1) {
-  const fromMiddle = Math.abs(x + 0.5 - BAND_WIDTH / 2) / (BAND_WIDTH / 2);
-  band.set([255, 255, 255, Math.round(255 * (1 - 0.4 * fromMiddle))], x * 4);
+// Stretched over the band, which is 70 points high: opaque white in the middle, 60 % at the
+// ends, every row alike.
+const BAND_HEIGHT = 70;
+for (const scale of SCALES) {
+  const [width, height] = [SHOWN_WIDTH * scale, BAND_HEIGHT * scale];
+  const band = new Uint8Array(width * height * 4);
+  for (let x = 0; x < width; x += 1) {
+    const fromMiddle = Math.abs(x + 0.5 - width / 2) / (width / 2);
+    const pixel = [255, 255, 255, Math.round(255 * (1 - 0.4 * fromMiddle))];
+    for (let y = 0; y < height; y += 1) band.set(pixel, (y * width + x) * 4);
+  }
+  writeFileSync(join(folder, fileName('text-band', scale)), encodePng(width, height, band, 4));
 }
-writeFileSync(join(folder, 'text-band.png'), encodePng(BAND_WIDTH, 1, band, 4));

@@ -231,6 +231,7 @@ export function openCatalogue(db: Database, options: CatalogueOptions = {}): Cat
   const variantRows = db.prepare(
     'SELECT * FROM catalogue_variants WHERE product_id = ? ORDER BY position',
   );
+  const everyVariantRow = db.prepare('SELECT * FROM catalogue_variants ORDER BY position');
   const variantRow = db.prepare('SELECT * FROM catalogue_variants WHERE id = ?');
   const categoryRows = db.prepare(
     'SELECT id, sfcc_id AS sfccId, title FROM catalogue_categories ORDER BY position',
@@ -253,7 +254,22 @@ export function openCatalogue(db: Database, options: CatalogueOptions = {}): Cat
     outOfStock: row.out_of_stock === 1,
   });
 
-  const toProduct = (row: ProductRow): ProductRecord => ({
+  /** Each product's variants, in their order, read in one query for a whole list. */
+  const variantsByProduct = (): ((productId: string) => VariantRow[]) => {
+    const byProduct = new Map<string, VariantRow[]>();
+    for (const variant of everyVariantRow.all() as VariantRow[]) {
+      const list = byProduct.get(variant.product_id);
+      if (list) list.push(variant);
+      else byProduct.set(variant.product_id, [variant]);
+    }
+    return (productId) => byProduct.get(productId) ?? [];
+  };
+  const variantsOfOne = (productId: string) => variantRows.all(productId) as VariantRow[];
+
+  const toProduct = (
+    row: ProductRow,
+    variantsOf: (productId: string) => VariantRow[],
+  ): ProductRecord => ({
     id: row.id,
     brand: row.brand,
     title: row.title,
@@ -274,20 +290,26 @@ export function openCatalogue(db: Database, options: CatalogueOptions = {}): Cat
     isVelora: row.is_velora === 1,
     productAttributes: row.product_attributes,
     appMetaData: row.app_meta_data,
-    variants:
-      row.has_variants === 1 ? (variantRows.all(row.id) as VariantRow[]).map(toVariant) : null,
+    variants: row.has_variants === 1 ? variantsOf(row.id).map(toVariant) : null,
   });
 
+  const listOf = (rows: ProductRow[]): ProductRecord[] => {
+    const variantsOf = variantsByProduct();
+    return rows.map((row) => toProduct(row, variantsOf));
+  };
+
   return {
-    listProducts: () => (productRows.all() as ProductRow[]).map(toProduct),
+    listProducts: () => listOf(productRows.all() as ProductRow[]),
     getProduct: (id) => {
       const row = productRow.get(id) as ProductRow | undefined;
-      return row ? toProduct(row) : undefined;
+      return row ? toProduct(row, variantsOfOne) : undefined;
     },
     listProductsInCategory: (sfccCategoryId) =>
-      (productRows.all() as ProductRow[])
-        .filter((row) => sfccCategoryId == null || row.sfcc_category_id === sfccCategoryId)
-        .map(toProduct),
+      listOf(
+        (productRows.all() as ProductRow[]).filter(
+          (row) => sfccCategoryId == null || row.sfcc_category_id === sfccCategoryId,
+        ),
+      ),
     listCategories: () => categoryRows.all() as CategoryRecord[],
     listFaqs: (category) =>
       (faqRows.all(category) as FaqRow[]).map((row) => ({

@@ -111,6 +111,17 @@ function sorted(fields: string): string[] {
   return fields.split(' ').sort();
 }
 
+/** Headers that sign `body` as the app does, with Alice's session. */
+function signedForAlice(h: Harness, body: string): Promise<Record<string, string>> {
+  return signRequest({
+    credentials: h.credentials,
+    host: h.host,
+    body,
+    headers: { 'x-authorization': segmentOf(h.alice.token) },
+    signingDate: h.clock.now,
+  });
+}
+
 async function post(h: Harness, headers: Record<string, string>, body: string) {
   const answer = await sendRaw(`http://${h.host}/graphql`, 'POST', headers, body);
   return {
@@ -765,13 +776,7 @@ describe('transport', () => {
 
   it('answers a signed body that is not JSON with a GraphQL error, not a crash', async () => {
     const body = '{"query": ';
-    const headers = await signRequest({
-      credentials: h.credentials,
-      host: h.host,
-      body,
-      headers: { 'x-authorization': segmentOf(h.alice.token) },
-      signingDate: h.clock.now,
-    });
+    const headers = await signedForAlice(h, body);
     const response = await post(h, headers, body);
     expect(response.status).toBeLessThan(500);
     expect(response.json.errors?.length).toBeGreaterThan(0);
@@ -815,5 +820,48 @@ describe('document bounds', () => {
     expect(answer.status).toBe(200);
     expect(answer.json.data).toBeUndefined();
     expect(answer.json.errors?.[0]?.message).toMatch(/more than a billion fields/);
+  });
+});
+
+describe('the app queries, which go straight to the executor', () => {
+  let h: Harness;
+
+  beforeAll(async () => {
+    h = await startService();
+  });
+
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  // The same document with a trailing blank is no app document: it takes the full path.
+  it.each([
+    ['a list', { query: LIST_PRODUCTS }],
+    ['a customer’s scans', { query: LIST_SCANS, variables: { userID: 'cust-alice' } }],
+    ['another customer’s scans', { query: LIST_SCANS, variables: { userID: 'cust-bob' } }],
+    ['a page too large', { query: LIST_SCANS, variables: { userID: 'cust-alice', limit: 500 } }],
+    ['a missing variable', { query: GET_PRODUCT, variables: {} }],
+    [
+      'a guest asking for scans',
+      { query: LIST_SCANS, variables: { userID: 'guest-1' }, session: 'guest' },
+    ],
+  ] as const)('answer %s as the full path does', async (_, call) => {
+    const session = 'session' in call ? h.guest : h.alice;
+    const variables = 'variables' in call ? call.variables : {};
+    const direct = await send(h, { query: call.query, variables, session });
+    const full = await send(h, { query: `${call.query} `, variables, session });
+    expect(direct).toEqual(full);
+  });
+
+  it('refuses variables that are no object as the full path does', async () => {
+    const answers = [];
+    for (const query of [GET_SUPPORT, `${GET_SUPPORT} `]) {
+      const body = JSON.stringify({ query, variables: [] });
+      const headers = await signedForAlice(h, body);
+      const answer = await sendRaw(`http://${h.host}/graphql`, 'POST', headers, body);
+      answers.push({ status: answer.status, text: answer.text });
+    }
+    expect(answers[0]?.status).toBeGreaterThanOrEqual(400);
+    expect(answers[0]).toEqual(answers[1]);
   });
 });

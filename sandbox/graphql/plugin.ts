@@ -4,9 +4,10 @@
 // only then does it reach the schema.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { GraphQLError, getOperationAST } from 'graphql';
+import { GraphQLError, Kind, getOperationAST, parse } from 'graphql';
+import type { ExecutionResult } from 'graphql';
 import { createYoga, maskError } from 'graphql-yoga';
-import type { Plugin } from 'graphql-yoga';
+import type { GraphQLParams, Plugin } from 'graphql-yoga';
 
 import { openCatalogue } from '../catalogue/catalogue';
 import type {
@@ -15,6 +16,7 @@ import type {
   SessionRegistry,
   SkintoneService,
 } from '../contracts';
+import * as appDocuments from './appDocuments';
 import { documentLimits } from './limits';
 import { RecentSignatures } from './replay';
 import { openScanStore } from './scans';
@@ -98,6 +100,43 @@ function refuseReplayedMutations(now: () => Date): Plugin<GraphqlContext> {
     },
   };
 }
+
+/** The app's own documents that only read: the same text always asks the same questions. */
+const APP_QUERIES: ReadonlySet<string> = new Set(
+  Object.values(appDocuments).filter((text) =>
+    parse(text).definitions.every(
+      (definition) =>
+        definition.kind !== Kind.OPERATION_DEFINITION || definition.operation === 'query',
+    ),
+  ),
+);
+
+/** The parameters of a body that sends one of the app's queries; undefined for any other. */
+function appQueryParams(contentType: string | undefined, body: Buffer): GraphQLParams | undefined {
+  // Any other body is for the full path to refuse, as it does.
+  if (!contentType?.toLowerCase().startsWith('application/json')) return undefined;
+  let params: unknown;
+  try {
+    params = JSON.parse(body.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) return undefined;
+  const { query } = params as { query?: unknown };
+  return typeof query === 'string' && APP_QUERIES.has(query)
+    ? (params as GraphQLParams)
+    : undefined;
+}
+
+/** An answer with data and nothing the HTTP layer would have to turn into a status. */
+function isPlainAnswer(result: unknown): result is ExecutionResult {
+  if (typeof result !== 'object' || result === null || Symbol.asyncIterator in result) return false;
+  const { errors, extensions, data } = result as ExecutionResult;
+  return (errors === undefined || errors.length === 0) && extensions === undefined && data != null;
+}
+
+// What a request the executor is handed straight looks like to the server's plugins.
+const POSTED = { method: 'POST' } as Request;
 
 export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
   app: FastifyInstance,
@@ -213,6 +252,29 @@ export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
       );
     }
 
+    const context = (): GraphqlContext => ({
+      deps,
+      session,
+      signature: { value: signature.signature, acceptedUntil: signature.acceptedUntil },
+    });
+
+    // One of the app's queries goes straight to the executor, through every plugin (the
+    // bounds, the answer's weight, the masking) but without a fetch request and answer
+    // made around it. An answer with errors is made again the full way, which gives its
+    // status and its form; a query changes nothing, so asking it twice is harmless.
+    const params = appQueryParams(headerText(request.headers['content-type']), body);
+    if (params) {
+      // Parameters of the wrong form are refused by the full path, in its own words.
+      const result = await (async () =>
+        yoga.getResultForParams({ params, request: POSTED }, context()))().catch(() => undefined);
+      if (isPlainAnswer(result)) {
+        return withCors(reply)
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(result));
+      }
+    }
+
     const response = await yoga.fetch(
       `http://graphql.internal${GRAPHQL_PATH}`,
       {
@@ -224,11 +286,7 @@ export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
         },
         body: new Uint8Array(body),
       },
-      {
-        deps,
-        session,
-        signature: { value: signature.signature, acceptedUntil: signature.acceptedUntil },
-      },
+      context(),
     );
     withCors(reply).code(response.status);
     const contentType = response.headers.get('content-type');

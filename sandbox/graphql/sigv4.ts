@@ -222,11 +222,31 @@ export function computeSignature(input: SignatureInput): string | undefined {
   const stringToSign = [SIGV4_ALGORITHM, input.amzDate, scope, sha256Hex(canonicalRequest)].join(
     '\n',
   );
-  let key = hmac(`AWS4${input.secretAccessKey}`, input.scopeDate);
-  key = hmac(key, input.region);
-  key = hmac(key, input.service);
+  return hmac(
+    signingKey(input.secretAccessKey, input.scopeDate, input.region, input.service),
+    stringToSign,
+  ).toString('hex');
+}
+
+// A signing key serves every request of its secret and scope (a day, a region, a service),
+// so it is derived once for them; the newest few are kept.
+const SIGNING_KEYS_KEPT = 256;
+const signingKeys = new Map<string, Buffer>();
+
+function signingKey(secret: string, date: string, region: string, service: string): Buffer {
+  const scope = `${date}/${region}/${service}\n${secret}`;
+  const known = signingKeys.get(scope);
+  if (known) return known;
+  let key = hmac(`AWS4${secret}`, date);
+  key = hmac(key, region);
+  key = hmac(key, service);
   key = hmac(key, SCOPE_TERMINATOR);
-  return hmac(key, stringToSign).toString('hex');
+  if (signingKeys.size >= SIGNING_KEYS_KEPT) {
+    const oldest = signingKeys.keys().next().value;
+    if (oldest !== undefined) signingKeys.delete(oldest);
+  }
+  signingKeys.set(scope, key);
+  return key;
 }
 
 function sameText(a: string, b: string): boolean {

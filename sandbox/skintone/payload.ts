@@ -31,19 +31,28 @@ export type ReadResult = { ok: true; readings: ScanReadings } | { ok: false; mes
 
 class Unusable extends Error {}
 
-function colour(value: unknown, where: string): Rgb {
-  if (value === undefined || value === null) throw new Unusable(`${where} is missing`);
-  if (!isRecord(value))
-    throw new Unusable(`${where} must be a colour object with red, green and blue`);
-  const channel = (name: 'red' | 'green' | 'blue'): number => {
-    const member = value[name];
-    if (member === undefined || member === null) throw new Unusable(`${where}.${name} is missing`);
-    if (typeof member !== 'number' || !Number.isFinite(member) || member < 0 || member > 1) {
-      throw new Unusable(`${where}.${name} must be a number from 0 to 1`);
-    }
+// A payload holds some forty readings: where a reading sits is put into words only for a
+// refusal, not for every reading that is fine.
+type Where = () => string;
+
+function channel(value: JsonRecord, name: 'red' | 'green' | 'blue', where: Where): number {
+  const member = value[name];
+  if (typeof member === 'number' && Number.isFinite(member) && member >= 0 && member <= 1) {
     return member;
+  }
+  if (member === undefined || member === null) throw new Unusable(`${where()}.${name} is missing`);
+  throw new Unusable(`${where()}.${name} must be a number from 0 to 1`);
+}
+
+function colour(value: unknown, where: Where): Rgb {
+  if (value === undefined || value === null) throw new Unusable(`${where()} is missing`);
+  if (!isRecord(value))
+    throw new Unusable(`${where()} must be a colour object with red, green and blue`);
+  return {
+    r: channel(value, 'red', where),
+    g: channel(value, 'green', where),
+    b: channel(value, 'blue', where),
   };
-  return { r: channel('red'), g: channel('green'), b: channel('blue') };
 }
 
 function region(payload: JsonRecord, name: string): Rgb[] {
@@ -58,9 +67,10 @@ function region(payload: JsonRecord, name: string): Rgb[] {
     throw new Unusable(`${name}.foundColors has more than ${MAX_READINGS_PER_REGION} readings`);
   }
   return found.map((reading: unknown, index) => {
-    const where = `${name}.foundColors[${index}]`;
-    if (!isRecord(reading)) throw new Unusable(`${where} must be a reading object`);
-    return colour(reading.sampleColor, `${where}.sampleColor`);
+    if (!isRecord(reading)) {
+      throw new Unusable(`${name}.foundColors[${index}] must be a reading object`);
+    }
+    return colour(reading.sampleColor, () => `${name}.foundColors[${index}].sampleColor`);
   });
 }
 

@@ -5,8 +5,11 @@ import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
+import * as app from './App';
 import { AppRoot } from './App';
+import { FirstScreenRoot } from './FirstScreenRoot';
 import { registerRoot } from './registerRoot';
+import { postedEvents } from '../../jest/eventsDouble';
 import type { TestSandbox } from '../../sandbox/testing';
 import { servicesFor } from '../contexts/storeHarness';
 import type { ServiceEnvironment } from '../services/env';
@@ -212,5 +215,89 @@ describe('the connectivity watch', () => {
     const view = await startApp();
     view.unmount();
     expect(held.removed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the first screen drawn before the app behind it', () => {
+  const welcomeViews = () =>
+    postedEvents.filter((event) => event.params.screenName === 'Welcome').length;
+
+  /** The app's loader, held until `arrive` hands the app over. */
+  function heldApp() {
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const loadApp = jest.fn(async () => {
+      await arrived;
+      return app;
+    });
+    return { loadApp, arrive: () => act(async () => arrive()) };
+  }
+
+  beforeEach(() => {
+    postedEvents.length = 0;
+    mockedGetEnv.mockImplementation(async () => environment());
+  });
+
+  it('shows the onboarding before the app or its environment exist, and keeps it when the app takes over', async () => {
+    const app = heldApp();
+    render(<FirstScreenRoot loadApp={app.loadApp} />);
+
+    expect(screen.getByText('GET STARTED')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.loadApp).toHaveBeenCalledTimes(1);
+    expect(mockedGetEnv).not.toHaveBeenCalled();
+
+    await app.arrive();
+    await settleStores();
+
+    expect(mockedGetEnv).toHaveBeenCalled();
+    expect(screen.getAllByText('GET STARTED')).toHaveLength(1);
+    // Made once: a second onboarding would have sent its screen view again.
+    expect(welcomeViews()).toBe(1);
+
+    await act(async () => fireEvent.press(screen.getByText('GET STARTED')));
+    expect(await screen.findByText('START SKIN SCAN')).toBeTruthy();
+    expect(screen.queryByText('GET STARTED')).toBeNull();
+  });
+
+  it('goes on from a GET STARTED pressed before the app is there as soon as it is', async () => {
+    const app = heldApp();
+    render(<FirstScreenRoot loadApp={app.loadApp} />);
+
+    await act(async () => fireEvent.press(screen.getByText('GET STARTED')));
+    expect(screen.getByRole('button', { busy: true })).toBeTruthy();
+
+    await app.arrive();
+
+    expect(await screen.findByText('START SKIN SCAN')).toBeTruthy();
+    await settleStores();
+  });
+
+  it('says so when the app cannot be fetched, and fetches it again on Retry', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const loadApp = jest
+      .fn<Promise<typeof app>, []>()
+      .mockRejectedValueOnce(new Error('the script could not be fetched'))
+      .mockResolvedValue(app);
+    render(<FirstScreenRoot loadApp={loadApp} />);
+
+    expect(await screen.findByText('We can’t reach Halvane right now')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'GET STARTED' })).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await settleStores();
+
+    expect(screen.queryByText('We can’t reach Halvane right now')).toBeNull();
+    expect(screen.getByRole('button', { name: 'GET STARTED' })).toBeTruthy();
+    expect(welcomeViews()).toBe(1);
+  });
+
+  it('covers the onboarding with the notice of a failed start', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockedGetEnv.mockResolvedValue(undefined);
+    render(<FirstScreenRoot loadApp={async () => app} />);
+
+    expect(await screen.findByText('We can’t reach Halvane right now')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'GET STARTED' })).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 import { ApolloProvider } from '@apollo/client';
 import type { ApolloClient, NormalizedCacheObject } from '@apollo/client';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CacheGate } from './CacheGate';
 import { AppNavigator } from './Navigation';
-import type { AppNavigatorRef } from './Navigation';
+import type { AppNavigatorRef, OnboardRouteProps } from './Navigation';
 import { appRoute } from './routes';
 import { useSessionExpiryNotice } from './sessionExpiryNotice';
 import { CartProvider } from '../contexts/CartProvider';
@@ -14,6 +15,7 @@ import { ScanProvider } from '../contexts/ScanProvider';
 import { SupportProvider } from '../contexts/SupportProvider';
 import { UserProvider } from '../contexts/UserProvider';
 import { OfflineNotice } from '../features/no-internet/OfflineNotice';
+import { getStartedRoute } from '../features/onboard/OnBoardScreen';
 import { addConnectionListener, fetchConnection, NO_CONNECTION } from '../services/connectivity';
 import type { ConnectionInfo } from '../services/connectivity';
 import { getEnv } from '../services/env';
@@ -21,11 +23,16 @@ import { eventBus } from '../services/eventBus';
 import { describeError, log } from '../services/log';
 import { useAppFonts } from '../shared/fonts';
 
+// The web's first screen sends the onboarding's screen view through here once this has come.
+export { tagWelcomeView } from '../features/onboard/OnBoardScreen';
+
 // The root: nothing until the service environment is built, then the stores around
 // the navigation map in their fixed order, and a watch on connectivity that sends
 // the customer to the offline screen whenever the connection type becomes "none".
 // When the environment cannot be built (no network, the services unreachable), the
 // root says so and builds it again on Retry or when the connection comes back.
+// A phone starts the whole of it behind its splash screen; the web's first screen
+// (FirstScreenRoot) draws the onboarding itself and loads this module after it.
 
 interface Ready {
   appSyncClient: ApolloClient<NormalizedCacheObject>;
@@ -37,9 +44,33 @@ type StartUp =
   | { phase: 'failed'; offline: boolean; retrying: boolean }
   | { phase: 'ready'; ready: Ready };
 
+/** The phone's root: nothing, so the splash screen stays, until the faces and the environment are ready. */
 export function AppRoot() {
-  const [startUp, setStartUp] = useState<StartUp>({ phase: 'loading' });
   const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <SafeAreaProvider>
+      <AppShell />
+    </SafeAreaProvider>
+  );
+}
+
+/** What the shell has in front: nothing yet, the notice of a failed start, or a root route. */
+export type ShellFront =
+  { kind: 'building' } | { kind: 'failed' } | { kind: 'route'; name: string };
+
+export interface AppShellProps {
+  /** What the onboarding route shows; the onboarding screen itself unless given. */
+  onboardScreen?: ComponentType<OnboardRouteProps>;
+  /** Told each time what the shell has in front changes. */
+  onFrontChange?: (front: ShellFront) => void;
+  /** Told, once the navigation takes actions, how to go on from the onboarding's GET STARTED. */
+  onReadyToStart?: (getStarted: () => void) => void;
+}
+
+/** Builds the service environment, then shows the stores around the navigation map. */
+export function AppShell({ onboardScreen, onFrontChange, onReadyToStart }: AppShellProps) {
+  const [startUp, setStartUp] = useState<StartUp>({ phase: 'loading' });
   const navigator = useRef<AppNavigatorRef | null>(null);
   const closed = useRef(false);
   const building = useRef(false);
@@ -129,39 +160,51 @@ export function AppRoot() {
     [checkInitialConnection],
   );
 
-  if (!fontsReady || startUp.phase === 'loading') return null;
+  const [rootRoute, setRootRoute] = useState<string | undefined>();
+  const navigatorReady = useCallback(() => {
+    checkInitialConnection();
+    onReadyToStart?.(() => navigator.current?.dispatch(getStartedRoute()));
+  }, [checkInitialConnection, onReadyToStart]);
+
+  const phase = startUp.phase;
+  useEffect(() => {
+    if (phase === 'failed') onFrontChange?.({ kind: 'failed' });
+    else if (phase === 'ready' && rootRoute !== undefined) {
+      onFrontChange?.({ kind: 'route', name: rootRoute });
+    } else onFrontChange?.({ kind: 'building' });
+  }, [phase, rootRoute, onFrontChange]);
+
+  if (startUp.phase === 'loading') return null;
   if (startUp.phase === 'failed') {
     return (
-      <SafeAreaProvider>
-        <OfflineNotice
-          title={startUp.offline ? 'noInternetPopup.title' : 'errors.serviceUnreachable.title'}
-          message={
-            startUp.offline ? 'noInternetPopup.message' : 'errors.serviceUnreachable.message'
-          }
-          retrying={startUp.retrying}
-          onRetry={() => void buildEnvironment()}
-          testID="startUpFailed"
-        />
-      </SafeAreaProvider>
+      <OfflineNotice
+        title={startUp.offline ? 'noInternetPopup.title' : 'errors.serviceUnreachable.title'}
+        message={startUp.offline ? 'noInternetPopup.message' : 'errors.serviceUnreachable.message'}
+        retrying={startUp.retrying}
+        onRetry={() => void buildEnvironment()}
+        testID="startUpFailed"
+      />
     );
   }
   return (
-    <SafeAreaProvider>
-      <ModalProvider>
-        <Composition
-          {...startUp.ready}
-          navigatorRef={attachNavigator}
-          onNavigatorReady={checkInitialConnection}
-          openAccount={openAccount}
-        />
-      </ModalProvider>
-    </SafeAreaProvider>
+    <ModalProvider>
+      <Composition
+        {...startUp.ready}
+        navigatorRef={attachNavigator}
+        onNavigatorReady={navigatorReady}
+        onRootRouteChange={setRootRoute}
+        onboardScreen={onboardScreen}
+        openAccount={openAccount}
+      />
+    </ModalProvider>
   );
 }
 
 interface CompositionProps extends Ready {
   navigatorRef: (navigator: AppNavigatorRef | null) => void;
   onNavigatorReady: () => void;
+  onRootRouteChange: (route: string | undefined) => void;
+  onboardScreen: ComponentType<OnboardRouteProps> | undefined;
   openAccount: () => void;
 }
 
@@ -171,6 +214,8 @@ function Composition({
   cacheRestored,
   navigatorRef,
   onNavigatorReady,
+  onRootRouteChange,
+  onboardScreen,
   openAccount,
 }: CompositionProps) {
   const { toggleModal } = useModalStore();
@@ -185,7 +230,12 @@ function Composition({
           <SupportProvider>
             <ApolloProvider client={appSyncClient}>
               <CacheGate restored={cacheRestored}>
-                <AppNavigator navigatorRef={navigatorRef} onReady={onNavigatorReady} />
+                <AppNavigator
+                  navigatorRef={navigatorRef}
+                  onReady={onNavigatorReady}
+                  onRootRouteChange={onRootRouteChange}
+                  onboardScreen={onboardScreen}
+                />
               </CacheGate>
             </ApolloProvider>
           </SupportProvider>

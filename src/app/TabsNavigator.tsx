@@ -6,7 +6,6 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardMode, header, headerTitle, paramHeader, stackHeader } from './headers';
-import { lazyScreens } from './lazyScreen';
 import type {
   ProfileStackParamList,
   ScanStackParamList,
@@ -17,8 +16,24 @@ import type {
 import { scanTabPress } from './scanTab';
 import { hasLastScan } from '../contexts/lastScanFlag';
 import { useUserStore } from '../contexts/UserProvider';
+import { ForgotPasswordScreen } from '../features/auth/ForgotPasswordScreen';
 import { LoginHoldProvider, useLoginHolds } from '../features/auth/loginHold';
+import { LoginScreen } from '../features/auth/LoginScreen';
+import { RegisterScreen } from '../features/auth/register/RegisterScreen';
+import { ProductListScreen } from '../features/browse/ProductListScreen';
+import { ProductScreen } from '../features/browse/ProductScreen';
+import { ProfileScreen } from '../features/cart/ProfileScreen';
+import { ScanConfirmationScreen } from '../features/scan/ScanConfirmationScreen';
+import { ScanScreen } from '../features/scan/ScanScreen';
+import { ContactUsScreen } from '../features/settings/ContactUsScreen';
+import { FaqListScreen } from '../features/settings/FaqListScreen';
+import { FaqScreen } from '../features/settings/FaqScreen';
 import { categoryTitle } from '../features/settings/helpCategories';
+import { NotificationsScreen } from '../features/settings/NotificationsScreen';
+import { PrivacyPolicyScreen } from '../features/settings/PrivacyPolicyScreen';
+import { QAScreen } from '../features/settings/QAScreen';
+import { SettingsScreen } from '../features/settings/SettingsScreen';
+import { TermsOfServiceScreen } from '../features/settings/TermsOfServiceScreen';
 import { Icon } from '../shared/components/generics/Icon';
 import type { IconName } from '../shared/components/generics/Icon';
 import { color, typography } from '../shared/theme';
@@ -26,43 +41,6 @@ import type { StringKey } from '../shared/translate';
 
 // The tab bar with its four tabs and the stack inside each tab, with every route's
 // header. Tab labels are shown in capitals whatever the string table holds.
-
-// Every screen of the tabs is fetched when first shown.
-const {
-  ForgotPasswordScreen,
-  LoginScreen,
-  RegisterScreen,
-  ProductListScreen,
-  ProductScreen,
-  ProfileScreen,
-  ScanConfirmationScreen,
-  ScanScreen,
-  ContactUsScreen,
-  FaqListScreen,
-  FaqScreen,
-  NotificationsScreen,
-  PrivacyPolicyScreen,
-  QAScreen,
-  SettingsScreen,
-  TermsOfServiceScreen,
-} = lazyScreens({
-  ForgotPasswordScreen: () => import('../features/auth/ForgotPasswordScreen'),
-  LoginScreen: () => import('../features/auth/LoginScreen'),
-  RegisterScreen: () => import('../features/auth/register/RegisterScreen'),
-  ProductListScreen: () => import('../features/browse/ProductListScreen'),
-  ProductScreen: () => import('../features/browse/ProductScreen'),
-  ProfileScreen: () => import('../features/cart/ProfileScreen'),
-  ScanConfirmationScreen: () => import('../features/scan/ScanConfirmationScreen'),
-  ScanScreen: () => import('../features/scan/ScanScreen'),
-  ContactUsScreen: () => import('../features/settings/ContactUsScreen'),
-  FaqListScreen: () => import('../features/settings/FaqListScreen'),
-  FaqScreen: () => import('../features/settings/FaqScreen'),
-  NotificationsScreen: () => import('../features/settings/NotificationsScreen'),
-  PrivacyPolicyScreen: () => import('../features/settings/PrivacyPolicyScreen'),
-  QAScreen: () => import('../features/settings/QAScreen'),
-  SettingsScreen: () => import('../features/settings/SettingsScreen'),
-  TermsOfServiceScreen: () => import('../features/settings/TermsOfServiceScreen'),
-});
 
 const Tabs = createBottomTabNavigator<TabsParamList>();
 const ShoppingStack = createNativeStackNavigator<ShoppingStackParamList>();

@@ -291,7 +291,10 @@ export const GET_LIVE_PRODUCT = gql`
 
 /** How each screen's query treats the offline cache. */
 export const FETCH_POLICIES = {
-  LIST_PRODUCTS: 'network-only',
+  // Read from the service each time the screen is made, never from the cache, and not kept
+  // in it either: nothing reads it back, and the stored cache is then not rewritten with the
+  // whole catalogue after every visit.
+  LIST_PRODUCTS: 'no-cache',
   GET_PRODUCT: 'network-only',
   LIST_CATEGORIES: 'network-only',
   LIST_SCANS: 'network-only',

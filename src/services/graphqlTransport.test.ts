@@ -124,16 +124,26 @@ describe('the documents', () => {
     const changed = { ...parse('query support { getSupport { id } }'), loc: written.loc };
     expect(printAsWritten(changed, print)).toBe(print(changed));
   });
+});
 
-  it('gives each screen query its fetch policy', () => {
-    expect(documents.FETCH_POLICIES).toEqual({
-      LIST_PRODUCTS: 'network-only',
-      GET_PRODUCT: 'network-only',
-      LIST_CATEGORIES: 'network-only',
-      LIST_SCANS: 'network-only',
-      LIST_FAQS: 'cache-and-network',
-      GET_SUPPORT: 'cache-and-network',
-    });
+describe('the product list', () => {
+  it('asks the service each time the screen is made, and keeps no copy of its answer', async () => {
+    const { transport, client, sent } = transportWith();
+    const listProducts = () =>
+      client.query({
+        query: documents.LIST_PRODUCTS,
+        fetchPolicy: documents.FETCH_POLICIES.LIST_PRODUCTS,
+      });
+
+    const first = await listProducts();
+    const second = await listProducts();
+
+    expect(sent).toHaveLength(2);
+    expect(second.data).toEqual(first.data);
+    expect(first.data.listProducts.items.length).toBeGreaterThan(0);
+    await transport.persistNow();
+    expect(JSON.stringify(client.cache.extract())).not.toContain('listProducts');
+    expect((await AsyncStorage.getItem(CACHE_STORAGE_KEY)) ?? '').not.toContain('listProducts');
   });
 });
 
@@ -217,48 +227,6 @@ describe('signed requests to the GraphQL service', () => {
       client.query({ query: documents.GET_SUPPORT, fetchPolicy: 'network-only' }),
     ).rejects.toThrow(/unreachable/);
     expect(sent).toHaveLength(0);
-  });
-
-  it('fails a request while the signer cannot be fetched, and fetches it for the next one', async () => {
-    let signerReachable = false;
-    jest.doMock('./requestSigner', () => {
-      if (!signerReachable) throw new Error('the script could not be fetched');
-      return jest.requireActual('./requestSigner');
-    });
-    try {
-      await jest.isolateModulesAsync(async () => {
-        // A transport module of its own, which has not loaded the signer yet.
-        const fresh = await import('./graphqlTransport');
-        const recorder = recordingFetch(nodeFetch);
-        const transport = fresh.createAppSyncTransport({
-          config: {
-            ...settingsFor(sandbox().url).APPSYNC_CONFIG,
-            auth: { type: 'AWS_IAM', credentials: () => identity.currentCredentials() },
-          },
-          session: {
-            segment: async () => payloadSegment(guestToken),
-            renew: async () => undefined,
-          },
-          timeoutMs: 5000,
-          fetch: recorder.fetch,
-          persistDebounceMs: 0,
-        });
-        transports.push(transport);
-        const support = () =>
-          transport.client.query({ query: documents.GET_SUPPORT, fetchPolicy: 'network-only' });
-
-        await expect(support()).rejects.toThrow(/could not be fetched/);
-        expect(recorder.sent).toHaveLength(0);
-
-        signerReachable = true;
-        await expect(support()).resolves.toMatchObject({
-          data: { getSupport: { contact: SUPPORT_CONTACT } },
-        });
-        expect(recorder.sent).toHaveLength(1);
-      });
-    } finally {
-      jest.dontMock('./requestSigner');
-    }
   });
 
   it('gives up on a service that does not answer in time', async () => {

@@ -1,8 +1,9 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
 import type { NormalizedCacheObject } from '@apollo/client';
 import { setContext } from '@apollo/client/link/context';
+import { Sha256 } from '@aws-crypto/sha256-js';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SignatureV4 } from '@smithy/signature-v4';
+import { SignatureV4 } from '@smithy/signature-v4';
 import { CachePersistor } from 'apollo3-cache-persist';
 import { parse } from 'graphql';
 import type { ASTNode } from 'graphql';
@@ -10,7 +11,6 @@ import type { ASTNode } from 'graphql';
 import type { FetchFunction } from './httpJson';
 import type { IdentityCredentials } from './identity';
 import { describeError, log } from './log';
-import type * as RequestSignerModule from './requestSigner';
 import type { StageSettings } from './stageSettings';
 
 // The GraphQL transport: every request gets the session's JWT payload segment in
@@ -19,17 +19,6 @@ import type { StageSettings } from './stageSettings';
 // and headers that go out, so nothing can change them after the signature.
 
 const SIGNING_SERVICE = 'appsync';
-
-let loadingSigner: Promise<typeof RequestSignerModule> | undefined;
-
-/** The signer's code, fetched by the first request; a fetch that fails is tried again by the next. */
-function loadRequestSigner(): Promise<typeof RequestSignerModule> {
-  loadingSigner ??= import('./requestSigner').catch((error: unknown) => {
-    loadingSigner = undefined;
-    throw error;
-  });
-  return loadingSigner;
-}
 
 /** Where the offline cache lives in local storage. */
 export const CACHE_STORAGE_KEY = 'apollo-cache-persist';
@@ -153,7 +142,12 @@ function deadlineSignal(
  * left to the client, which may not set it itself.
  */
 export function createSigningFetch(options: SigningFetchOptions): FetchFunction {
-  let signer: SignatureV4 | undefined;
+  const signer = new SignatureV4({
+    credentials: options.credentials,
+    region: options.region,
+    service: SIGNING_SERVICE,
+    sha256: Sha256,
+  });
   const send: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
   const signedSend = async (input: string, init: RequestInit): Promise<Response> => {
@@ -163,15 +157,6 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
     }
     const body = init.body ?? '';
     const method = (init.method ?? 'GET').toUpperCase();
-    if (!signer) {
-      const { SignatureV4, Sha256 } = await loadRequestSigner();
-      signer ??= new SignatureV4({
-        credentials: options.credentials,
-        region: options.region,
-        service: SIGNING_SERVICE,
-        sha256: Sha256,
-      });
-    }
     const signed = await signer.sign({
       method,
       protocol: endpoint.protocol,
@@ -212,7 +197,9 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
   // sent once more, signed afresh; a second refusal is the answer.
   return async (input, init = {}) => {
     const response = await signedSend(input, init);
-    const expired = expiredBy(response.status, await response.clone().text());
+    // Only a refusal is read twice: an answer (a whole catalogue, say) is not copied.
+    const refused = response.status === 401 || response.status === 403;
+    const expired = refused ? expiredBy(response.status, await response.clone().text()) : undefined;
     if (expired === 'credentials' && options.renewCredentials) {
       options.renewCredentials();
       return signedSend(input, init);
@@ -359,6 +346,9 @@ export function createAppSyncTransport(options: AppSyncTransportOptions): AppSyn
       renewCredentials: options.renewCredentials,
     }) as typeof fetch,
     print: printAsWritten,
+    // The screens pass exactly the variables their documents declare: without this the link
+    // walks every document on every request to drop the ones it does not use.
+    includeUnusedVariables: true,
   });
 
   const client = new ApolloClient({

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { OnBoardPages, showsPageTexts } from './OnBoardScreen';
+import { OnBoardPages, showsPageTexts } from './OnBoardPages';
 import { postedEvents } from '../../../jest/eventsDouble';
 import { renderMap } from '../../app/shellHarness';
 import { hasLastScan } from '../../contexts/lastScanFlag';
@@ -21,6 +21,16 @@ const PAGE_TEXTS: [string, ...string[]] = [
 afterEach(() => {
   hasLastScan.set(false);
 });
+
+/** Turns the pager as a screen reader's adjust gesture does, `count` pages on (or back). */
+function turnPages(count: number) {
+  const dots = screen.getByTestId('onBoardPager-dots', { includeHiddenElements: true });
+  for (let turn = 0; turn < Math.abs(count); turn += 1) {
+    fireEvent(dots, 'accessibilityAction', {
+      nativeEvent: { actionName: count > 0 ? 'increment' : 'decrement' },
+    });
+  }
+}
 
 describe('page texts', () => {
   it.each([
@@ -44,8 +54,28 @@ describe('page texts', () => {
   it('lets the photos speak for the pages on a short window', () => {
     render(<OnBoardPages window={{ width: 400, height: 600 }} onGetStarted={() => undefined} />);
     expect(screen.queryByText(PAGE_TEXTS[0], { includeHiddenElements: true })).toBeNull();
+    turnPages(2);
     const photos = screen.getAllByRole('image', { includeHiddenElements: true });
     expect(photos.map((photo) => photo.props.accessibilityLabel)).toEqual(PAGE_TEXTS);
+  });
+
+  it('fetches a page’s photo only once the page before it is shown', () => {
+    render(<OnBoardPages window={{ width: 360, height: 640 }} onGetStarted={() => undefined} />);
+    const shownPhotos = () =>
+      [0, 1, 2, 3].filter(
+        (page) =>
+          screen.queryByTestId(`onBoardPhoto-${page}`, { includeHiddenElements: true }) !== null,
+      );
+    expect(shownPhotos()).toEqual([0, 1]);
+
+    turnPages(1);
+    expect(shownPhotos()).toEqual([0, 1, 2]);
+
+    turnPages(1);
+    expect(shownPhotos()).toEqual([0, 1, 2, 3]);
+    // Turning back keeps what was fetched.
+    turnPages(-2);
+    expect(shownPhotos()).toEqual([0, 1, 2, 3]);
   });
 
   it('places GET STARTED 120 points above the bottom of the window', () => {

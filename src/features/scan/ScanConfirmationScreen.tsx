@@ -28,7 +28,7 @@ const MS_PER_HOUR = 3_600_000;
  * than 24 hours after the last one (a time in the future counts as less) with no scan
  * result handled in between.
  */
-export function showsScanHint(lastTap: ScanAgainTapped | undefined, now: Date): boolean {
+function showsScanHint(lastTap: ScanAgainTapped | undefined, now: Date): boolean {
   if (lastTap === undefined) return true;
   if (lastTap === '0') return false;
   const nowToTheSecond = Math.floor(now.getTime() / 1000) * 1000;

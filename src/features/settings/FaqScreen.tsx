@@ -78,7 +78,7 @@ export function FaqScreen({ route }: Props) {
 }
 
 /** One question; a tap shows or hides its answer, whatever the other questions do. */
-export function FaqView({ faq }: { faq: FaqRecord }) {
+function FaqView({ faq }: { faq: FaqRecord }) {
   const [isOpen, setIsOpen] = useState(false);
   return (
     <View>
