@@ -158,11 +158,8 @@ describe('a first-time customer', () => {
     expect(steps[2]?.params).toMatchObject({ transaction_id: orderNo });
     expect(steps[2]?.params.value).toBe(steps[0]?.params.value);
 
-    // Back goes through the page first: from the confirmation to the (now empty) bag page.
+    // From the thank-you one press leaves the bag: behind it is only the bag the order emptied.
     const back = page.getByRole('button', { name: 'Back' });
-    await back.click();
-    await bag.getByText('Your bag is empty.').waitFor();
-    await lookOver(page, 'bag-empty', [bag]);
     await back.click();
     await heading(page, 'MY ACCOUNT').waitFor();
     await bagCounter(page, 0).waitFor();
@@ -173,6 +170,15 @@ describe('a first-time customer', () => {
       .waitFor();
     await lookOver(page, 'account-after-order', [await storefrontFrame(page, 'Your account')]);
     expect(await basketLines(token)).toEqual([]);
+
+    // Opened again, the bag is empty, and back closes it.
+    await bagCounter(page, 0).click();
+    const emptied = await storefrontFrame(page, 'Your bag');
+    await emptied.getByText('Your bag is empty.').waitFor();
+    await page.getByLabel('Loading your bag').waitFor({ state: 'detached' });
+    await lookOver(page, 'bag-empty', [emptied]);
+    await back.click();
+    await heading(page, 'MY ACCOUNT').waitFor();
 
     // Something in the bag again from the primer still open in the shop, then the app closed
     // and opened again.

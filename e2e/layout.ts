@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 
 // Layout faults a customer would see in a picture, checked where the journeys pass: a count
 // drawn over the bag it counts, a count cut off at the window's edge, words of a screen behind
-// the button fixed at its foot.
+// the button fixed at its foot, two of the same buttons drawn at different sizes, rows of one
+// list whose words start at different distances from the edge.
 
 interface Box {
   x: number;
@@ -36,4 +37,28 @@ export async function expectBelowColumn(column: Locator, button: Locator): Promi
   const shown = await boxOf(column, 'the scrolling column');
   const fixed = await boxOf(button, 'the fixed button');
   expect(fixed.y).toBeGreaterThanOrEqual(shown.y + shown.height);
+}
+
+/** Two of the same button, drawn alike: as wide and as high as each other, neither wrapped. */
+export async function expectSameSize(first: Locator, second: Locator): Promise<void> {
+  const [one, other] = [await boxOf(first, 'the first button'), await boxOf(second, 'the other')];
+  expect({ width: other.width, height: other.height }).toEqual({
+    width: one.width,
+    height: one.height,
+  });
+}
+
+/**
+ * How far from the window's left edge what `locator` shows begins: its words where it holds
+ * words (wherever padding puts them), else its own box.
+ */
+export async function leftEdgeOf(locator: Locator): Promise<number> {
+  return locator.evaluate((node) => {
+    const words = document.createRange();
+    words.selectNodeContents(node);
+    const drawn = node.textContent?.trim()
+      ? words.getBoundingClientRect()
+      : node.getBoundingClientRect();
+    return Math.round(drawn.left);
+  });
 }

@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, openPhonePage, until } from './browser';
 import { heading, signIn } from './customer';
 import { lookOver } from './gallery';
-import { pushTopicsOf, skinIdOf } from './sandboxCalls';
+import { leftEdgeOf } from './layout';
+import { pushTopicsOf, sandboxUrl, skinIdOf } from './sandboxCalls';
 import { shownResult } from './scanRoad';
 import { seedCustomers, seedSupportContact } from '../sandbox/seed';
 import { SAMPLE_SCAN_PAYLOAD_TEXT } from '../src/native/sampleScanPayload';
@@ -114,14 +115,30 @@ describe('the support pages', () => {
     const list = page.getByTestId('faqListScreen');
     await list.getByRole('button', { name: 'Shipping & Payment' }).waitFor();
     await lookOver(page, 'faq-list');
+    // The questions are held back a moment, so their loader can be measured.
+    let answerFaqs = () => {};
+    const held = new Promise<void>((resolve) => (answerFaqs = resolve));
+    await page.route(`${sandboxUrl()}/graphql`, async (route) => {
+      if (route.request().postData()?.includes('"operationName":"getFAQs"')) await held;
+      await route.fallback();
+    });
     await list.getByRole('button', { name: 'Shipping & Payment' }).click();
 
     await heading(page, 'SHIPPING & PAYMENT').waitFor();
     const faqs = page.getByTestId('faqScreen');
+    const loaderBar = await leftEdgeOf(faqs.getByTestId('faqLoader-bar-0'));
+    answerFaqs();
     const question = faqs.getByRole('button', { name: 'Where do you ship?' });
     await question.click();
-    await faqs.getByText('We ship to the United States and Canada.').waitFor();
+    const answer = faqs.getByText('We ship to the United States and Canada.');
+    await answer.waitFor();
     expect(await question.getAttribute('aria-expanded')).toBe('true');
+    // Questions, answers and the loader standing in for them start at one distance from the edge.
+    const questionStart = await leftEdgeOf(question.getByText('Where do you ship?'));
+    expect({ answer: await leftEdgeOf(answer), loader: loaderBar }).toEqual({
+      answer: questionStart,
+      loader: questionStart,
+    });
     await lookOver(page, 'faq-answer');
     expect(errors).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { basketLines } from './basketCalls';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 import { front, heading, signIn, storedToken } from './customer';
 import { lookOver } from './gallery';
+import { expectSameSize } from './layout';
 import { scanOnce } from './scanRoad';
 import { bagCounter } from './storefrontRoad';
 import { seedCustomers } from '../sandbox/seed';
@@ -83,6 +84,10 @@ describe('a guest', () => {
     const primer = front(page, 'productCell-HLV-PRIMER-01');
     await primer.getByRole('button', { name: 'ADD TO BAG' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+    const stepTwoScan = front(page, 'stepTwoScan');
+    await stepTwoScan.scrollIntoViewIfNeeded();
+    await expectSameSize(front(page, 'customScan'), stepTwoScan);
+    await lookOver(page, 'product-list-step-two');
 
     await primer.getByRole('button', { name: 'ADD TO BAG' }).click();
 

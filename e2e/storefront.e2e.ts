@@ -82,6 +82,15 @@ describe('a session the shop no longer takes', () => {
     const customer = await customerWithBag([{ product_id: 'HLV-BRUSH-01', quantity: 1 }]);
     const { page, errors } = await openPhonePage(browser);
     await signIn(page, customer);
+    // The account page, which loads in its tab behind the shop, takes the session first: signed
+    // out before that, it would be the one to log the customer out.
+    const accountEmail = page
+      .frameLocator('iframe[title="Your account"]')
+      .locator('#account-email');
+    await until(
+      async () => (await accountEmail.textContent().catch(() => '')) === customer.email,
+      'the account page taking the session',
+    );
     // Signed out elsewhere: the app still holds the token.
     await signOutAtGateway((await storedToken(page)) ?? '');
 

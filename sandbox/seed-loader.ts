@@ -2,8 +2,13 @@ import { readSetting, writeSetting, type SandboxDatabase } from './db';
 import type { BasketStore } from './gateway/baskets';
 import type { CustomerStore } from './gateway/customers';
 import { hashPassword } from './gateway/passwords';
+import { openScanStore, toScanSkintone } from './graphql/scans';
 import type { DatabaseRecords } from './rtdb/store';
-import { seedBaskets, seedCustomers, seedDatabaseRecords } from './seed';
+import { seedBaskets, seedCustomers, seedDatabaseRecords, seedScans } from './seed';
+import type { SeedScan } from './seed';
+import { hexToBytes } from './skintone/colour';
+import { computeSkintone } from './skintone/compute';
+import { buildScanPayloadText } from './skintone/scan-fixtures';
 
 const SEEDED = 'seeded_at';
 
@@ -20,6 +25,25 @@ function seedHash(password: string): Promise<string> {
     hash.catch(() => seedHashes.delete(password));
   }
   return hash;
+}
+
+/** A seed scan as the app would have saved it: a payload of its skin and the service's skin tone. */
+function scanOf(scan: SeedScan) {
+  const bytes = hexToBytes(scan.skin);
+  if (!bytes) throw new Error(`seed scan ${scan.scanId}: not a colour: ${scan.skin}`);
+  const scanData = buildScanPayloadText({
+    skin: { r: bytes[0] / 255, g: bytes[1] / 255, b: bytes[2] / 255 },
+  });
+  const answer = computeSkintone(scanData);
+  if (!answer.ok) throw new Error(`seed scan ${scan.scanId}: ${answer.message}`);
+  return {
+    id: scan.scanId,
+    userID: scan.customerId,
+    scanName: scan.scanName,
+    scanData,
+    skintone: toScanSkintone(answer.record),
+    createdAt: new Date(scan.createdAt),
+  };
 }
 
 /** Fills a new database from seed.ts, once: a data folder that was seeded before is left alone. */
@@ -49,6 +73,8 @@ export async function loadSeed(
         mustResetPassword: customer.mustResetPassword,
       });
     }
+    const scans = openScanStore(db);
+    for (const scan of Object.values(seedScans)) scans.create(scanOf(scan));
     for (const basket of Object.values(seedBaskets)) stores.baskets.seed(basket);
     for (const [path, value] of Object.entries(seedDatabaseRecords(options.publicUrl))) {
       stores.records.set(path, value);

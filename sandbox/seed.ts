@@ -82,6 +82,31 @@ export const seedCustomers = {
   },
 } satisfies Record<string, SeedCustomer>;
 
+export interface SeedScan {
+  scanId: string;
+  customerId: string;
+  /** The name the app gives a scan: the customer's first name. */
+  scanName: string;
+  /** The skin scanned, as it looks under white light (encoded sRGB "#rrggbb"). */
+  skin: string;
+  createdAt: string;
+}
+
+/**
+ * Scans the seed's baskets name, each saved with a payload read off its skin and the skin tone
+ * the service works out from it, as a scan from the app would be.
+ */
+export const seedScans = {
+  /** The custom foundation in Kai's basket is blended to this scan: a tan skin. */
+  kai: {
+    scanId: 'scan_kai_0001',
+    customerId: seedCustomers.appBasket.customerId,
+    scanName: seedCustomers.appBasket.firstName,
+    skin: '#8d5a3b',
+    createdAt: '2024-03-05T17:08:07.000Z',
+  },
+} satisfies Record<string, SeedScan>;
+
 interface SeedBasketLine {
   productId: string;
   quantity: number;
@@ -113,7 +138,7 @@ export const seedBaskets = {
     customerId: seedCustomers.appBasket.customerId,
     externalSystem: 'VLR-APP',
     lines: [
-      { productId: 'US94404', quantity: 1, scanId: 'scan_kai_0001' },
+      { productId: 'US94404', quantity: 1, scanId: seedScans.kai.scanId },
       { productId: 'HLV-PRIMER-01-30', quantity: 2 },
       { productId: 'HLV-GIFT-POUCH', quantity: 1, gift: true },
       { productId: 'HLV-MINI-MIST', quantity: 1, bonus: true },

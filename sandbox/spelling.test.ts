@@ -3,11 +3,12 @@ import Fastify from 'fastify';
 import { CATEGORIES, FAQS, PRODUCTS, SUPPORT_CONTACT } from './catalogue/seed';
 import { legalPlugin } from './legal/plugin';
 import { seedDatabaseRecords } from './seed';
+import { SLIDES } from '../scripts/drawHowToScanVideo';
 import { strings } from '../src/shared/strings';
 
 // The app shows the sandbox's words unchanged beside its own, which are American English: the
-// shop's products, FAQs, banner and legal pages must read the same way, or one screen says
-// "color" and the next "colour".
+// shop's products, FAQs, banner and legal pages, and the how-to-scan video's slides, must read
+// the same way, or one screen says "color" and the next "colour".
 
 const OTHER_SPELLINGS =
   /\b(colours?|centre[ds]?|e-mails?|favourites?|grey|(?:custom|personal|organ|recogn|real|optim)is\w*)\b/gi;
@@ -46,6 +47,7 @@ describe('the words a customer reads', () => {
     ],
     ['the banner', () => textsIn(seedDatabaseRecords('http://127.0.0.1:8787'))],
     ['the legal pages', legalPages],
+    ['the how-to-scan video', () => SLIDES.flatMap((slide) => [slide.title, slide.caption])],
   ])('in %s are spelt one way, the American', async (_source, texts) => {
     expect(otherSpellings(await texts())).toEqual([]);
   });

@@ -68,7 +68,8 @@ const progress: Box[] = Array.from({ length: 8 }, (_, step) => ({
   from: 0.2 + step * 0.2,
 }));
 
-const SLIDES: readonly Slide[] = [
+/** The slides, in order; their words are what the customer reads. */
+export const SLIDES: readonly Slide[] = [
   {
     title: 'HOW TO SCAN',
     caption: 'Four steps to your custom shade',
@@ -76,7 +77,7 @@ const SLIDES: readonly Slide[] = [
   },
   {
     title: '1. Find a dark room',
-    caption: 'Lamps and windows change the colour',
+    caption: 'Lamps and windows change the color',
     boxes: [
       { x: 50, y: 160, w: 260, h: 300, color: NIGHT },
       { x: 80, y: 200, w: 70, h: 90, color: COOL_GRAY, line: 4 },
@@ -133,61 +134,65 @@ function drawText(
   return `drawtext=fontfile='${font}':text='${text}':fontsize=${size}:fontcolor=${colour}:x=(w-text_w)/2:y=${y}:${during(start, end)}`;
 }
 
-const filters = SLIDES.flatMap((slide, index) => {
-  const start = index * SLIDE_SECONDS;
-  // The last frame of a slide belongs to the next one.
-  const end = start + SLIDE_SECONDS - 0.001;
-  return [
-    ...slide.boxes.map((box) => drawBox(box, start, end)),
-    drawText(slide.title, FONT_TITLE, 26, 90, BLACK, start, end),
-    drawText(slide.caption, FONT_BODY, 17, 540, COOL_GRAY, start, end),
-  ];
-});
+function main(): void {
+  const filters = SLIDES.flatMap((slide, index) => {
+    const start = index * SLIDE_SECONDS;
+    // The last frame of a slide belongs to the next one.
+    const end = start + SLIDE_SECONDS - 0.001;
+    return [
+      ...slide.boxes.map((box) => drawBox(box, start, end)),
+      drawText(slide.title, FONT_TITLE, 26, 90, BLACK, start, end),
+      drawText(slide.caption, FONT_BODY, 17, 540, COOL_GRAY, start, end),
+    ];
+  });
 
-// Two soft partials that fade within half a second, struck at the start of every slide.
-const CHIME = `0.16*(sin(2*PI*660*t)+0.5*sin(2*PI*990*t))*exp(-7*mod(t\\,${SLIDE_SECONDS}))`;
+  // Two soft partials that fade within half a second, struck at the start of every slide.
+  const CHIME = `0.16*(sin(2*PI*660*t)+0.5*sin(2*PI*990*t))*exp(-7*mod(t\\,${SLIDE_SECONDS}))`;
 
-execFileSync(
-  'ffmpeg',
-  [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `color=c=white:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=${DURATION}`,
-    '-f',
-    'lavfi',
-    '-i',
-    `aevalsrc=${CHIME}:s=22050:d=${DURATION}`,
-    '-vf',
-    filters.join(','),
-    '-c:v',
-    'libx264',
-    '-profile:v',
-    'baseline',
-    '-pix_fmt',
-    'yuv420p',
-    '-preset',
-    'veryslow',
-    '-tune',
-    'stillimage',
-    '-crf',
-    '23',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '32k',
-    '-ac',
-    '1',
-    '-movflags',
-    '+faststart',
-    '-shortest',
-    OUT,
-  ],
-  { stdio: 'inherit' },
-);
+  execFileSync(
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `color=c=white:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=${DURATION}`,
+      '-f',
+      'lavfi',
+      '-i',
+      `aevalsrc=${CHIME}:s=22050:d=${DURATION}`,
+      '-vf',
+      filters.join(','),
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-pix_fmt',
+      'yuv420p',
+      '-preset',
+      'veryslow',
+      '-tune',
+      'stillimage',
+      '-crf',
+      '23',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '32k',
+      '-ac',
+      '1',
+      '-movflags',
+      '+faststart',
+      '-shortest',
+      OUT,
+    ],
+    { stdio: 'inherit' },
+  );
 
-console.log(`wrote ${OUT} (${statSync(OUT).size} bytes, ${DURATION} s)`);
+  console.log(`wrote ${OUT} (${statSync(OUT).size} bytes, ${DURATION} s)`);
+}
+
+if (require.main === module) main();

@@ -220,6 +220,18 @@ const PICTURES: readonly NamedPicture[] = [
     })(),
   },
   {
+    // The filled star's left half beside the empty star's right outline, which runs from the
+    // top point round to the notch at the bottom, both on the star's middle line.
+    name: 'star-half',
+    width: 24,
+    height: 24,
+    strokes: [
+      paint({ kind: 'polygon', points: starPoints(12, 12.8, 11, 4.6) }, PINK),
+      cut({ kind: 'box', from: [12, 0], to: [24, 24] }),
+      ...polyline(starPoints(12, 12.8, 10.2, 4.3).slice(0, 6), 1.3, BLACK),
+    ],
+  },
+  {
     name: 'spinner',
     width: 24,
     height: 24,

@@ -46,8 +46,12 @@ export interface ScanRecord {
 export const MAX_SCANS_PER_CUSTOMER = 100;
 
 export interface ScanStore {
-  /** The stored scan, or undefined when the customer keeps MAX_SCANS_PER_CUSTOMER already. */
+  /**
+   * The stored scan, under `id` or a new one when none is given (the seed names its own), or
+   * undefined when the customer keeps MAX_SCANS_PER_CUSTOMER already.
+   */
   create(input: {
+    id?: string;
     userID: string;
     scanName: string;
     scanData: string;
@@ -186,7 +190,7 @@ export function openScanStore(db: Database): ScanStore {
     // Counted and stored in one transaction, so saves at once cannot pass the bound together.
     create: db.transaction((input: Parameters<ScanStore['create']>[0]) => {
       if ((kept.get(input.userID)?.count ?? 0) >= MAX_SCANS_PER_CUSTOMER) return undefined;
-      const id = randomUUID();
+      const id = input.id ?? randomUUID();
       insert.run({
         id,
         userID: input.userID,

@@ -185,6 +185,8 @@ describe('the connectivity watch', () => {
     const held = captureConnectionListener();
     await startApp();
 
+    // The device is offline from here on, as the offline screen finds when it opens.
+    mockedNetInfo.fetch.mockResolvedValue(connection('none'));
     await act(async () => held.listener?.(connection('none')));
     expect(screen.getByText('No internet connection')).toBeTruthy();
 

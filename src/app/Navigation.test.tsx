@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appRoute } from './routes';
 import type { AppRouteName } from './routes';
@@ -43,6 +43,18 @@ describe('header titles', () => {
     const map = await renderMap();
     await map.dispatch(appRoute(route as 'product', params as never));
     expect(map.headerTitle()).toBe(title);
+  });
+
+  it.each([
+    ['Your Order', 'ORDER INFORMATION'],
+    ['Shipping And Payment Options', 'SHIPPING & PAYMENT'],
+    ['The App', 'THE APP'],
+    ['Gift Cards', 'GIFT CARDS'],
+  ])('faq opened with its category %j alone is titled %s', async (category, title) => {
+    const map = await renderMap();
+    await map.dispatch(appRoute('faq', { category } as never));
+
+    await waitFor(() => expect(map.headerTitle()).toBe(title));
   });
 
   it('opens the how-to-scan video without a header', async () => {

@@ -5,7 +5,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cardMode, header, headerTitle, paramHeader } from './headers';
+import { cardMode, header, headerTitle, paramHeader, stackHeader } from './headers';
 import type {
   ProfileStackParamList,
   ScanStackParamList,
@@ -17,6 +17,7 @@ import { scanTabPress } from './scanTab';
 import { hasLastScan } from '../contexts/lastScanFlag';
 import { useUserStore } from '../contexts/UserProvider';
 import { ForgotPasswordScreen } from '../features/auth/ForgotPasswordScreen';
+import { LoginHoldProvider, useLoginHolds } from '../features/auth/loginHold';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { RegisterScreen } from '../features/auth/register/RegisterScreen';
 import { ProductListScreen } from '../features/browse/ProductListScreen';
@@ -27,6 +28,7 @@ import { ScanScreen } from '../features/scan/ScanScreen';
 import { ContactUsScreen } from '../features/settings/ContactUsScreen';
 import { FaqListScreen } from '../features/settings/FaqListScreen';
 import { FaqScreen } from '../features/settings/FaqScreen';
+import { categoryTitle } from '../features/settings/helpCategories';
 import { NotificationsScreen } from '../features/settings/NotificationsScreen';
 import { PrivacyPolicyScreen } from '../features/settings/PrivacyPolicyScreen';
 import { QAScreen } from '../features/settings/QAScreen';
@@ -124,14 +126,18 @@ const AccountNavigator = (
 
 /**
  * The Account tab: one stack whose routes follow the session. Logging in or out
- * swaps the screens in place, so the tab keeps its current route name.
+ * swaps the screens in place, so the tab keeps its current route name; a login or
+ * registration under way holds the form until it has sent the customer on.
  */
 function ProfileNavigator() {
   const { loggedIn } = useUserStore();
+  const { held, hold } = useLoginHolds();
   return (
-    <ProfileStack.Navigator screenOptions={cardMode}>
-      {loggedIn ? AccountNavigator : LoginNavigator}
-    </ProfileStack.Navigator>
+    <LoginHoldProvider value={hold}>
+      <ProfileStack.Navigator screenOptions={cardMode}>
+        {loggedIn && !held ? AccountNavigator : LoginNavigator}
+      </ProfileStack.Navigator>
+    </LoginHoldProvider>
   );
 }
 
@@ -161,7 +167,19 @@ function SettingsNavigator() {
       <SettingsStack.Screen
         name="faq"
         component={FaqScreen}
-        options={paramHeader({ left: 'back', right: 'cart' })}
+        // Opened from its address, the route has only its category, whose title it then takes.
+        options={({ navigation, route }) =>
+          stackHeader(
+            {
+              title: (
+                route.params?.title || categoryTitle(route.params?.category ?? '')
+              ).toUpperCase(),
+              left: 'back',
+              right: 'cart',
+            },
+            navigation,
+          )
+        }
       />
       <SettingsStack.Screen
         name="termsOfService"

@@ -31,7 +31,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
             screens: {
               account: '',
               register: 'register',
-              forgotPassword: 'forgot-password',
+              forgotPassword: {
+                path: 'forgot-password',
+                // The address the form starts with stays out of the page's address, and so out
+                // of the browser's history: a parameter written as "undefined" is left out.
+                stringify: { email: () => 'undefined' },
+              },
               termsOfServiceRegister: 'terms-of-service',
               privacyPolicyRegister: 'privacy-policy',
             },

@@ -24,7 +24,8 @@ export type ScanStackParamList = {
 export type ProfileStackParamList = {
   account: undefined;
   register: undefined;
-  forgotPassword: undefined;
+  /** `email`: the address the customer had typed, which the form starts with. */
+  forgotPassword: { email?: string } | undefined;
   termsOfServiceRegister: undefined;
   privacyPolicyRegister: undefined;
 };

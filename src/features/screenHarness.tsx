@@ -157,12 +157,13 @@ export async function showScreen(
   Screen: ScreenComponent,
   routeName: string,
   services: ScreenServices,
+  params?: object,
 ): Promise<ReturnType<typeof recordingNavigation>> {
   const navigation = recordingNavigation();
   renderAmongStores(
     <Screen
       navigation={navigation as never}
-      route={{ key: `${routeName}-1`, name: routeName } as never}
+      route={{ key: `${routeName}-1`, name: routeName, params } as never}
     />,
     services,
   );

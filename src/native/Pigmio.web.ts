@@ -3,6 +3,7 @@ import { hasCamera, openCamera } from './camera.web';
 import { createCameraScanner } from './cameraScanner.web';
 import { EventManager } from './EventManager.web';
 import type { ScanEventChannel } from './EventManager.web';
+import { openingQuery } from './openingQuery.web';
 import type { PigmioModule } from './Pigmio';
 import {
   CALIBRATION_RETRY,
@@ -27,7 +28,7 @@ import { SCAN_MAX_FAIL_CALIBRATE, SCAN_OK, SEND_SCAN } from './sendScanEvent';
 // asks for the stand-in; with no camera it is the stand-in.
 //
 // Choosing the scanner and what the stand-in gives (journeys and testers):
-// - the page address, read once when the app loads:
+// - the address the page was opened with (any screen's, `/` too):
 //     ?scanner=camera|fixture                              the camera or the stand-in
 //       (a scanFixture, scanStatus or scanDevice below also chooses the stand-in)
 //     ?scanFixture=fair|light|medium|tan|deep|%23rrggbb   the skin colour (default medium)
@@ -88,8 +89,7 @@ type Choices = Partial<
 >;
 
 function queryChoices(): Choices {
-  if (typeof window === 'undefined' || !window.location) return {};
-  const query = new URLSearchParams(window.location.search);
+  const query = openingQuery();
   const pick = (name: string) => query.get(name) ?? undefined;
   return {
     scanner: pick('scanner'),
@@ -101,7 +101,8 @@ function queryChoices(): Choices {
   };
 }
 
-// Taken when the app loads: navigating rewrites the address and drops the query.
+// Taken from the address the page was opened with: by the time the scan screen's code (and
+// this module with it) arrives, navigating has rewritten the address and dropped the query.
 const QUERY_CHOICES: Choices = queryChoices();
 
 interface PageGlobals {

@@ -20,4 +20,5 @@ export const color = Object.freeze({
   black: '#000000',
   defaultProductColor: '#F5F3F4',
   border: '#66666680',
+  switchTrackOff: '#858585',
 });

@@ -194,6 +194,7 @@ export const strings = {
     privacyMessageFive: 'and I agree that my use of',
     privacyMessageSix: 'this app will be in compliance with these',
     privacyMessageSeven: ' Terms of Use.',
+    tooLong: 'can be at most {{count}} characters',
   },
   login: {
     welcome: 'Welcome, Beauty!',

@@ -15,6 +15,8 @@ export const spacing = Object.freeze({
   small: 10,
   medium: 20,
   large: 32,
+  /** How far the kit's rows keep their text from the window's edges, and what opens below them too. */
+  rowInset: 10,
   /** The window's size when the app started; the app runs in portrait. */
   screenWidth: window.width,
   screenHeight: window.height,
@@ -134,6 +136,9 @@ export const style = Object.freeze({
     backgroundColor: popupSeparatorColor,
   } satisfies ViewStyle,
   popupBtn: { width: '100%', height: 49 } satisfies ViewStyle,
+  // The off track carries the white knob on a white row, so it is dark enough to stand out
+  // from the row as a control must (3:1); iOS shows it through `ios_backgroundColor` too.
+  switchTrack: { false: color.switchTrackOff, true: color.coolGray },
   popupBtnTextPrimary: { ...typography.popup_btn_primary, textAlign: 'center' } satisfies TextStyle,
   popupBtnTextSecondary: {
     ...typography.popup_btn_secondary,

@@ -16,13 +16,13 @@ jest.mock(
 
 const sandbox = withScreenSandbox();
 
-async function showForgotPassword(fetch?: FetchFunction) {
+async function showForgotPassword(fetch?: FetchFunction, params?: { email?: string }) {
   const services = await startScreenServices(sandbox(), { fetch });
-  const navigation = await showScreen(ForgotPasswordScreen, 'forgotPassword', services);
+  const navigation = await showScreen(ForgotPasswordScreen, 'forgotPassword', services, params);
   return { ...services, navigation };
 }
 
-const resetRequests = (sent: { url: string }[]) =>
+const resetRequests = (sent: { url: string; body?: string }[]) =>
   sent.filter((request) => request.url.endsWith('/forgotPassword'));
 
 async function requestReset(email: string) {
@@ -32,6 +32,21 @@ async function requestReset(email: string) {
 }
 
 describe('the forgotten-password screen', () => {
+  it('starts with the address the customer was sent with, and sends that one', async () => {
+    const { sent } = await showForgotPassword(undefined, { email: seedCustomers.mustReset.email });
+
+    expect(screen.getByTestId('forgotPasswordEmail').props.value).toBe(
+      seedCustomers.mustReset.email,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'RESET PASSWORD' }));
+    await act(settle);
+
+    expect(resetRequests(sent).map((request) => JSON.parse(request.body ?? '{}'))).toEqual([
+      { email: seedCustomers.mustReset.email },
+    ]);
+    expect(await screen.findByText('CHECK YOUR EMAIL')).toBeTruthy();
+  });
+
   it('asks for an address, sending no request but still the analytics event', async () => {
     const { sent } = await showForgotPassword();
 

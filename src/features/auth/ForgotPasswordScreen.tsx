@@ -24,10 +24,11 @@ type Props = NativeStackScreenProps<ProfileStackParamList, 'forgotPassword'>;
 
 const text = (key: StringKey): string => translate(key) ?? '';
 
-export function ForgotPasswordScreen({ navigation }: Props) {
+export function ForgotPasswordScreen({ navigation, route }: Props) {
   const userStore = useUserStore();
   const modalStore = useModalStore();
-  const [email, setEmail] = useState('');
+  // The address typed on the login screen, so a customer sent here need not type it again.
+  const [email, setEmail] = useState(route.params?.email ?? '');
   const [emailErrors, setEmailErrors] = useState<string[] | undefined>();
   const [sending, setSending] = useState(false);
 

@@ -133,15 +133,29 @@ describe('the login screen', () => {
     expect(screen.getByRole('button', { name: 'SIGN IN TO YOUR ACCOUNT' })).toBeEnabled();
   });
 
-  it('sends a customer who must reset the password to the reset screen, with no sheet', async () => {
+  it('sends a customer who must reset the password to the reset screen with their address, and no sheet', async () => {
     const { navigation } = await showLogin();
 
-    await signIn(rowan.email, rowan.password);
+    await signIn(` ${rowan.email} `, rowan.password);
 
     await waitFor(() =>
-      expect(navigation.dispatch).toHaveBeenCalledWith(appRoute('forgotPassword')),
+      expect(navigation.dispatch).toHaveBeenCalledWith(
+        appRoute('forgotPassword', { email: rowan.email }),
+      ),
     );
     expect(screen.queryByText('ERROR')).toBeNull();
+  });
+
+  it.each([
+    ['the address typed, without blanks', ` ${amara.email} `, amara.email],
+    ['an empty form when none was typed', '', ''],
+  ])('opens the reset screen from its link with %s', async (_case, typed, email) => {
+    const { navigation } = await showLogin();
+    fireEvent.changeText(screen.getByTestId('loginEmail'), typed);
+
+    fireEvent.press(screen.getByText('FORGOT PASSWORD?'));
+
+    expect(navigation.dispatch).toHaveBeenCalledWith(appRoute('forgotPassword', { email }));
   });
 
   it('is busy, and takes no second tap, while the login runs', async () => {

@@ -6,6 +6,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 import { AuthPage } from './AuthPage';
 import { restoreNewestScan, uploadWaitingScan } from './carryScan';
 import { loginErrors } from './formRules';
+import { useLoginHold } from './loginHold';
 import { tagLogInEvent, tagScreenEvent } from '../../analytics/tags';
 import { appRoute } from '../../app/routes';
 import type { ProfileStackParamList } from '../../app/routes';
@@ -38,6 +39,7 @@ export function LoginScreen({ navigation }: Props) {
   const userStore = useUserStore();
   const { parseScanResults } = useScanStore();
   const client = useApolloClient();
+  const holdAccountTab = useLoginHold();
   const [view, setView] = useState<LoginView>(INITIAL_STATE);
   const submitting = useRef(false);
 
@@ -68,13 +70,14 @@ export function LoginScreen({ navigation }: Props) {
     }
     submitting.current = true;
     setView((state) => ({ ...state, loading: true }));
+    const release = holdAccountTab();
     try {
       const result = await userStore.login(credentials);
       if (result.kind !== 'ok') {
         // The store has shown why in the message sheet, unless the shop wants a new password.
         setView((state) => ({ ...state, loading: false }));
         if (result.kind === 'refused' && result.passwordResetRequired) {
-          navigation.dispatch(appRoute('forgotPassword'));
+          navigation.dispatch(appRoute('forgotPassword', { email: credentials.login }));
         }
         return;
       }
@@ -95,6 +98,7 @@ export function LoginScreen({ navigation }: Props) {
       setView((state) => ({ ...state, loading: false }));
     } finally {
       submitting.current = false;
+      release();
     }
   };
 
@@ -135,7 +139,9 @@ export function LoginScreen({ navigation }: Props) {
       />
       <Text
         text="login.forgotPassword"
-        onPress={() => navigation.dispatch(appRoute('forgotPassword'))}
+        onPress={() =>
+          navigation.dispatch(appRoute('forgotPassword', { email: view.email.trim() }))
+        }
         style={styles.link}
       />
       <Button

@@ -1,12 +1,16 @@
+/** @jest-environment node */
 import {
   LOGIN_PASSWORD,
   REGISTRATION_PASSWORD,
+  SHOP_LIMITS,
   forgotPasswordErrors,
   latestBirthday,
   loginErrors,
   registrationErrors,
 } from './formRules';
 import type { RegistrationValues } from './formRules';
+import { sandboxForTests } from '../../../sandbox/testing';
+import { nodeFetch } from '../../services/sandboxHarness';
 
 const NOW = new Date('2026-12-24T15:30:00Z');
 
@@ -160,4 +164,99 @@ describe('the forgotten-password rule', () => {
   it('takes an address', () => {
     expect(forgotPasswordErrors({ email: 'amara@example.com' })).toEqual({});
   });
+});
+
+/** An address of exactly `length` characters. */
+const addressOf = (length: number) => `${'n'.repeat(length - '@example.com'.length)}@example.com`;
+/** A registration password of exactly `length` characters. */
+const passwordOf = (length: number) => `Glow!2024${'a'.repeat(length - 'Glow!2024'.length)}`;
+
+// Each field at the longest the shop takes, and one character more.
+const LONGEST: readonly [keyof RegistrationValues, (length: number) => string, number][] = [
+  ['firstName', (length) => 'N'.repeat(length), SHOP_LIMITS.name],
+  ['lastName', (length) => 'H'.repeat(length), SHOP_LIMITS.name],
+  ['email', addressOf, SHOP_LIMITS.email],
+  ['password', passwordOf, SHOP_LIMITS.password],
+];
+
+describe('the longest texts', () => {
+  it.each([
+    ['firstName', 'First name can be at most 64 characters'],
+    ['lastName', 'Last name can be at most 64 characters'],
+    ['email', 'Email can be at most 254 characters'],
+    ['password', 'Password can be at most 128 characters'],
+  ] as const)('the registration takes in %s, and says so of one more', (field, message) => {
+    const [, text, limit] = LONGEST.find(([name]) => name === field) ?? ['', String, 0];
+
+    expect(registrationErrors({ ...newCustomer, [field]: text(limit) }, NOW)).toEqual({});
+    expect(registrationErrors({ ...newCustomer, [field]: text(limit + 1) }, NOW)).toEqual({
+      [field]: [message],
+    });
+  });
+
+  it.each([
+    ['email', addressOf, SHOP_LIMITS.email, 'Email can be at most 254 characters'],
+    ['password', passwordOf, SHOP_LIMITS.password, 'Password can be at most 128 characters'],
+  ] as const)('the sign-in takes in %s, and says so of one more', (field, text, limit, message) => {
+    const login = { email: 'amara@example.com', password: 'Glow!2024' };
+
+    expect(loginErrors({ ...login, [field]: text(limit) })).toEqual({});
+    expect(loginErrors({ ...login, [field]: text(limit + 1) })).toEqual({ [field]: [message] });
+  });
+
+  it('the reset request takes in an address, and says so of one more', () => {
+    expect(forgotPasswordErrors({ email: addressOf(SHOP_LIMITS.email) })).toEqual({});
+    expect(forgotPasswordErrors({ email: addressOf(SHOP_LIMITS.email + 1) }).email).toEqual([
+      'Email can be at most 254 characters',
+    ]);
+  });
+});
+
+describe('the shop', () => {
+  const sandbox = sandboxForTests();
+  let registrations = 0;
+
+  /** The shop's envelope for a call of the account API. */
+  async function account(path: string, init: RequestInit = {}) {
+    const answer = await nodeFetch(`${sandbox().url}/account/develop/${path}`, init);
+    return (await answer.json()) as {
+      statusCode: number;
+      token?: string;
+      error?: { message?: string };
+    };
+  }
+
+  /** Registers `form` with the shop, each time under a new address: the answer's code and words. */
+  async function register(form: RegistrationValues) {
+    registrations += 1;
+    const email = form.email.replace(/^n/, `${registrations}`);
+    const { token = '' } = await account('getGuestJWT?type=guest');
+    const answer = await account('registerGuest', {
+      method: 'POST',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      body: JSON.stringify({ ...form, login: email, email }),
+    });
+    return { statusCode: answer.statusCode, message: answer.error?.message };
+  }
+
+  it('takes every field at the forms’ limits together', async () => {
+    const longest = Object.fromEntries(LONGEST.map(([field, text, limit]) => [field, text(limit)]));
+
+    expect(await register({ ...newCustomer, ...longest })).toEqual({
+      statusCode: 200,
+      message: undefined,
+    });
+  });
+
+  it.each(LONGEST.map(([field, text, limit]) => [field, text, limit] as const))(
+    'refuses %s one character over the forms’ limit',
+    async (field, text, limit) => {
+      const answer = await register({ ...newCustomer, [field]: text(limit + 1) });
+
+      expect(answer).toEqual({
+        statusCode: 400,
+        message: expect.stringContaining(`longer than ${limit} characters`),
+      });
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import validate from 'validate.js';
 
 import { dayjs } from '../../services/dates';
+import { translateWith } from '../../shared/translate';
 
 // The rules of the account forms, applied by the constraint validator. Each failure reads as
 // the field's display name and the rule's message ("Password invalid or blank"); a message
@@ -25,6 +26,17 @@ const LOGIN_MARKS = '@$!%*#?&' + '^';
 export const REGISTRATION_PASSWORD = passwordPattern(REGISTRATION_MARKS);
 export const LOGIN_PASSWORD = passwordPattern(LOGIN_MARKS);
 
+/**
+ * The longest texts the shop takes in each kind of field. It refuses a longer one in words for
+ * developers ("firstName is longer than 64 characters"), so the forms stop it first.
+ */
+export const SHOP_LIMITS = Object.freeze({ name: 64, email: 254, password: 128 });
+
+/** A text of at most `count` characters, said in the customer's words when it is longer. */
+function atMost(count: number) {
+  return { maximum: count, tooLong: translateWith('register.tooLong', { count }) ?? '' };
+}
+
 const INVALID_OR_BLANK = 'invalid or blank';
 const BIRTHDAY_MESSAGE = 'must be a valid date MM-DD-YYYY and ^12';
 const TERMS_MESSAGE = 'Please accept the terms of service';
@@ -44,14 +56,21 @@ validate.extend(validate.validators.datetime, {
   },
 });
 
-const email = { presence: { allowEmpty: false }, email: true };
+const email = {
+  presence: { allowEmpty: false },
+  email: true,
+  length: atMost(SHOP_LIMITS.email),
+};
 
 function password(pattern: RegExp) {
   return {
     presence: { allowEmpty: false, message: INVALID_OR_BLANK },
     format: { pattern, message: INVALID_OR_BLANK },
+    length: atMost(SHOP_LIMITS.password),
   };
 }
+
+const name = { presence: { allowEmpty: false }, length: atMost(SHOP_LIMITS.name) };
 
 /** The failures of `values` under `constraints`, by field. */
 function check<F extends string>(
@@ -91,8 +110,8 @@ export function registrationErrors(
   now: Date = new Date(),
 ): FieldErrors<keyof RegistrationValues> {
   return check(values, {
-    firstName: { presence: { allowEmpty: false } },
-    lastName: { presence: { allowEmpty: false } },
+    firstName: name,
+    lastName: name,
     email,
     password: password(REGISTRATION_PASSWORD),
     birthday: {

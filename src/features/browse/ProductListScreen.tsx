@@ -291,7 +291,9 @@ const styles = StyleSheet.create({
   bandTitle: { ...typography.header_3, textAlign: 'center' },
   bandSubTitle: { ...typography.body_small, textAlign: 'center', marginTop: spacing.smaller },
   pair: { flexDirection: 'row', justifyContent: 'center', width: '100%' },
-  scanRow: { alignItems: 'center', paddingVertical: spacing.medium },
+  // Stretched across whatever holds it, so the button is as wide in step 2's centred column
+  // as at the top of the list.
+  scanRow: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: spacing.medium },
   scanButton: { width: '90%' },
   step: { alignItems: 'center', paddingTop: spacing.large, paddingBottom: spacing.small },
   stepNumber: { ...typography.body_subTitle, color: color.coolGray },

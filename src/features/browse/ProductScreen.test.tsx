@@ -7,6 +7,7 @@ import type { Shopper } from './shopHarness';
 import { postedEvents } from '../../../jest/eventsDouble';
 import { appRoute } from '../../app/routes';
 import { rewritingFetch } from '../../contexts/storeHarness';
+import { pictures } from '../../shared/components/generics/pictures';
 import { withScreenSandbox } from '../screenHarness';
 
 jest.mock(
@@ -173,14 +174,11 @@ describe('the product', () => {
     await showProduct({ productId: 'HLV-POWDER-01' });
 
     expect(within(screen.getByTestId('productRating')).getByText('4.6')).toBeTruthy();
-    const filled = screen
+    const stars = screen
       .getAllByTestId(/^productStar-\d-picture$/, { includeHiddenElements: true })
-      .filter(
-        (star) =>
-          star.props.source ===
-          screen.getByTestId('productStar-0-picture', { includeHiddenElements: true }).props.source,
-      );
-    expect(filled).toHaveLength(5);
+      .map((star) => star.props.source);
+    const { starPinkFilled: full, starHalf: half } = pictures;
+    expect(stars).toEqual([full, full, full, full, half]);
     expect(screen.getByText('BENEFITS')).toBeTruthy();
     expect(screen.getByText('SIZE: 0.35 oz / 10 g')).toBeTruthy();
   });

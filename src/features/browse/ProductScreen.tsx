@@ -25,7 +25,7 @@ import { AccordionCtrl } from '../../shared/components/generics/AccordionCtrl';
 import { Button } from '../../shared/components/generics/Button';
 import { Icon } from '../../shared/components/generics/Icon';
 import { Picker } from '../../shared/components/generics/Picker';
-import { Star } from '../../shared/components/generics/Star';
+import { Star, starFills } from '../../shared/components/generics/Star';
 import { StickyFooter } from '../../shared/components/generics/StickyFooter';
 import { Text } from '../../shared/components/generics/Text';
 import { CurrentProductLoader } from '../../shared/loader-pics/CurrentProductLoader';
@@ -227,19 +227,13 @@ function bottomButton(
   return { text: 'common.addToCartButton', enabled: true };
 }
 
-/** Five stars filled to the rating, and the rating with one decimal. */
+/** Five stars filled to the rating's nearest half, and the rating with one decimal. */
 function Rating({ rating }: { rating: number }) {
-  const filled = Math.round(rating);
   return (
     <View style={styles.rating} testID="productRating">
       <View style={styles.stars} aria-hidden>
-        {Array.from({ length: STARS }, (_, star) => (
-          <Star
-            key={star}
-            isFilled={star < filled}
-            size={STAR_SIZE}
-            testID={`productStar-${star}`}
-          />
+        {starFills(rating, STARS).map((fill, star) => (
+          <Star key={star} fill={fill} size={STAR_SIZE} testID={`productStar-${star}`} />
         ))}
       </View>
       <Text text={rating.toFixed(1)} noTranslate style={styles.ratingNumber} />

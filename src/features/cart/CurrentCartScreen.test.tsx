@@ -241,6 +241,62 @@ describe('going back from the bag', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('closes the bag at the first press after the thank-you, never showing the emptied bag', async () => {
+    const { navigation } = await showBag();
+    const cartUpdated = jest.fn();
+    eventBus.on('cartUpdated', cartUpdated);
+    const back = headerBack(navigation);
+    await act(async () => pageSays(PAGE, 'PWA_READY'));
+    webViewDouble(PAGE).navigated(`${STOREFRONT_ORIGIN}/checkout`, true);
+
+    await act(async () => {
+      pageSays(PAGE, 'COMPLETE_ORDER_INFO', { orderInfo: JSON.stringify(ORDER) });
+    });
+    fireEvent.press(back);
+    eventBus.off('cartUpdated', cartUpdated);
+
+    expect(webViewDouble(PAGE).backs).toBe(0);
+    expect(cartUpdated).toHaveBeenCalledWith({});
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a message that is no order', { orderInfo: 'not json' }],
+    ['no message at all', undefined],
+  ])('still goes back in the page first after %s', async (_case, data) => {
+    const { navigation } = await showBag();
+    const back = headerBack(navigation);
+    await act(async () => pageSays(PAGE, 'PWA_READY'));
+    webViewDouble(PAGE).navigated(`${STOREFRONT_ORIGIN}/checkout`, true);
+
+    if (data) await act(async () => pageSays(PAGE, 'COMPLETE_ORDER_INFO', data));
+    fireEvent.press(back);
+
+    expect(webViewDouble(PAGE).backs).toBe(1);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('lets Android’s back button leave the bag after the thank-you', async () => {
+    const addListener = jest.spyOn(BackHandler, 'addEventListener');
+    const { navigation } = await showBag();
+    // Android asks the listener added last first.
+    const onBack = () =>
+      addListener.mock.calls
+        .map(([, listener]) => listener)
+        .reverse()
+        .some((listener) => listener());
+    await act(async () => pageSays(PAGE, 'PWA_READY'));
+    webViewDouble(PAGE).navigated(`${STOREFRONT_ORIGIN}/checkout`, true);
+
+    await act(async () => {
+      pageSays(PAGE, 'COMPLETE_ORDER_INFO', { orderInfo: JSON.stringify(ORDER) });
+    });
+
+    expect(onBack()).toBe(true);
+    expect(webViewDouble(PAGE).backs).toBe(0);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('lets Android’s back button go back in the page while the bag is in front', async () => {
     const addListener = jest.spyOn(BackHandler, 'addEventListener');
     const { navigation } = await showBag();

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { CartViewHolder } from './CartViewHolder';
 import { EventWebViewsProvider } from './EventWebViewsProvider';
@@ -32,6 +32,10 @@ export function CurrentCartScreen({ navigation }: Props) {
   const { eventMessenger, session, pageBack } = useStorefrontScreen(navigation, CART_WEB_VIEW);
   const [loading, setLoading] = useState(true);
   const [unreachable, setUnreachable] = useState(false);
+  // Behind the thank-you page the page's history holds only the bag the order emptied: from
+  // there, back leaves the bag at once.
+  const orderPlaced = useRef(false);
+  const backInPage = useCallback(() => !orderPlaced.current && pageBack(), [pageBack]);
 
   // A page that has not announced itself within a request's time is not coming: a browser
   // shows its own error page, or nothing, without telling the app. Retry starts the wait anew.
@@ -51,7 +55,10 @@ export function CurrentCartScreen({ navigation }: Props) {
       registerCartHandlers(eventMessenger, {
         ...session,
         pageReady: () => setLoading(false),
-        clearBag: () => eventBus.emit('countCart', {}),
+        clearBag: () => {
+          orderPlaced.current = true;
+          eventBus.emit('countCart', {});
+        },
         analytics: eventBridge,
       }),
     [eventMessenger, session],
@@ -60,9 +67,20 @@ export function CurrentCartScreen({ navigation }: Props) {
   // The header's back button goes back in the page first, as Android's does.
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => <BagBackButton onPress={() => navigation.goBack()} pageBack={pageBack} />,
+      headerLeft: () => <BagBackButton onPress={() => navigation.goBack()} pageBack={backInPage} />,
     });
-  }, [navigation, pageBack]);
+  }, [navigation, backInPage]);
+
+  // Android's back button, which would go back in the page, leaves the bag after an order too;
+  // this listener comes after the page's, so it is asked first.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!orderPlaced.current || !navigation.isFocused()) return false;
+      navigation.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
 
   return (
     <EventWebViewsProvider eventMessenger={eventMessenger}>

@@ -18,6 +18,8 @@ const connection = (type: string) => ({ type, isConnected: type !== 'none' }) as
 async function offlineOverContactUs() {
   const map = await renderMap();
   await map.dispatch(appRoute('contactUs'));
+  // What the screen finds as it opens.
+  mockedFetch.mockResolvedValueOnce(connection('none'));
   await map.dispatch(appRoute('noInternet'));
   expect(screen.getByText('No internet connection')).toBeTruthy();
   return map;
@@ -67,4 +69,27 @@ it('cannot be left with the back key while still offline', async () => {
   await act(async () => map.navigator().goBack());
 
   expect(map.focusedRoute()).toBe('noInternet');
+});
+
+describe('opened while a connection is there', () => {
+  it('steps aside at once for the screen that was in front', async () => {
+    const map = await renderMap();
+    await map.dispatch(appRoute('contactUs'));
+    mockedFetch.mockResolvedValueOnce(connection('wifi'));
+
+    await map.dispatch(appRoute('noInternet'));
+
+    expect(map.focusedRoute()).toBe('contactUs');
+    expect(screen.queryByText('No internet connection')).toBeNull();
+  });
+
+  it('goes to the start when nothing is behind it, as when its address is opened', async () => {
+    const map = await renderMap();
+    mockedFetch.mockResolvedValueOnce(connection('cellular'));
+
+    await act(async () => map.navigator().reset({ index: 0, routes: [{ name: 'noInternet' }] }));
+
+    expect(map.rootRoutes()).toEqual(['onboard']);
+    expect(screen.getByText('GET STARTED')).toBeTruthy();
+  });
 });

@@ -1,12 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { OfflineNotice } from './OfflineNotice';
 import type { RootStackParamList } from '../../app/routes';
 import { fetchConnection, NO_CONNECTION } from '../../services/connectivity';
 
-// Covers the app while the device is offline. Only Retry leaves it, and only once
-// a connection is back; a connection coming back by itself does not close it.
+// Covers the app while the device is offline. Once shown, only Retry leaves it, and only once
+// a connection is back; a connection coming back by itself does not close it. A screen that
+// finds the connection there as it opens (its address opened while online, a connection lost
+// and back within a moment) steps aside at once.
 
 type Props = NativeStackScreenProps<RootStackParamList, 'noInternet'>;
 
@@ -21,7 +23,8 @@ export function NoInternetScreen({ navigation }: Props) {
     [navigation],
   );
 
-  const retry = async () => {
+  /** Leaves for the screen that was in front, or the start, once a connection is there. */
+  const leaveIfOnline = useCallback(async () => {
     const connection = await fetchConnection().catch(() => undefined);
     if (connection === undefined || connection.type === NO_CONNECTION) return;
     retrySucceeded.current = true;
@@ -31,13 +34,17 @@ export function NoInternetScreen({ navigation }: Props) {
       // Opened straight from its address, there is no screen behind it to return to.
       navigation.replace('onboard');
     }
-  };
+  }, [navigation]);
+
+  useEffect(() => {
+    void leaveIfOnline();
+  }, [leaveIfOnline]);
 
   return (
     <OfflineNotice
       title="noInternetPopup.title"
       message="noInternetPopup.message"
-      onRetry={() => void retry()}
+      onRetry={() => void leaveIfOnline()}
       testID="noInternetScreen"
     />
   );

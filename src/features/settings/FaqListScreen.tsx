@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { HELP_CATEGORIES } from './helpCategories';
 import { FAQS_SCREEN_NAME, SETTINGS_PAGE_CATEGORY } from './screenNames';
 import { tagScreenEvent } from '../../analytics/tags';
 import { appRoute } from '../../app/routes';
@@ -11,19 +12,9 @@ import { color } from '../../shared/theme';
 import { translate } from '../../shared/translate';
 import type { StringKey } from '../../shared/translate';
 
-// The FAQ help categories. Each opens its questions, asked of the FAQ service by the category
-// value, which for two categories differs from the text shown.
+// The FAQ help categories, each opening its questions.
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'faqList'>;
-
-const HELP_CATEGORIES: readonly { text: StringKey; category: string }[] = [
-  { text: 'helpCategories.theProduct', category: 'The Product' },
-  { text: 'helpCategories.theApp', category: 'The App' },
-  { text: 'helpCategories.theScanningProcess', category: 'The Scanning Process' },
-  { text: 'helpCategories.yourOrder', category: 'Your Order' },
-  { text: 'helpCategories.shippingAndPaymentOpt', category: 'Shipping And Payment Options' },
-  { text: 'helpCategories.general', category: 'General' },
-];
 
 export function FaqListScreen({ navigation }: Props) {
   useEffect(() => {

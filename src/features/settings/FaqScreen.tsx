@@ -46,6 +46,7 @@ export function faqsFor(
 
 export function FaqScreen({ route }: Props) {
   const category = route.params?.category ?? '';
+
   const { data, error, loading } = useQuery<FaqAnswer>(LIST_FAQS, {
     variables: { category },
     fetchPolicy: FETCH_POLICIES.LIST_FAQS,
@@ -101,7 +102,16 @@ function FaqView({ faq }: { faq: FaqRecord }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: color.offWhite },
-  error: { ...typography.body, padding: spacing.medium },
+  // The error, the answers and the loader's bars start where the questions' text does.
+  error: {
+    ...typography.body,
+    paddingVertical: spacing.medium,
+    paddingHorizontal: spacing.rowInset,
+  },
   answer: { backgroundColor: color.offWhite },
-  answerText: { ...typography.body, padding: spacing.medium },
+  answerText: {
+    ...typography.body,
+    paddingVertical: spacing.medium,
+    paddingHorizontal: spacing.rowInset,
+  },
 });

@@ -8,6 +8,8 @@ import { seedCustomers } from '../../../sandbox/seed';
 import { settle } from '../../contexts/storeHarness';
 import type { FetchFunction } from '../../services/httpJson';
 import { nodeFetch } from '../../services/sandboxHarness';
+import { backgroundBehind, offTrackOf } from '../../shared/components/generics/switchHarness';
+import { CONTROL_CONTRAST, contrastRatio } from '../../shared/contrast';
 import { renderAmongStores, withScreenSandbox, startScreenServices } from '../screenHarness';
 
 jest.mock(
@@ -82,6 +84,15 @@ describe('the notifications screen', () => {
       screen.getByRole('switch', { name: 'NEW PRODUCTS', checked: products }),
     ).toBeOnTheScreen();
     expect(postedEvents.map((event) => event.params.screenName)).toContain('Notifications');
+  });
+
+  it('draws the off switches so that they stand out from their rows', async () => {
+    await showNotifications(['Default_Topic']);
+
+    for (const toggle of [promotions(), newProducts()]) {
+      const ratio = contrastRatio(String(offTrackOf(toggle)), String(backgroundBehind(toggle)));
+      expect(ratio).toBeGreaterThanOrEqual(CONTROL_CONTRAST);
+    }
   });
 
   it('turns a topic on for the customer, in the record and on the device', async () => {

@@ -7,7 +7,7 @@ import { useUserStore } from '../../contexts/UserProvider';
 import { NEW_PRODUCTS_TOPIC, PROMOTIONS_TOPIC } from '../../services/pushTopics';
 import { Line } from '../../shared/components/generics/Line';
 import { shownText, Text } from '../../shared/components/generics/Text';
-import { color, spacing, typography } from '../../shared/theme';
+import { color, spacing, style, typography } from '../../shared/theme';
 import type { StringKey } from '../../shared/translate';
 
 // The push topics a logged-in customer may turn on and off. The session store keeps the
@@ -71,7 +71,8 @@ export function NotificationsScreen() {
                 onValueChange={(on) => void change(topic, on)}
                 disabled={!loggedIn}
                 aria-disabled={!loggedIn}
-                trackColor={{ true: color.coolGray }}
+                trackColor={style.switchTrack}
+                ios_backgroundColor={style.switchTrack.false}
                 // Android's switch is a control of its own to screen readers, with its state, as
                 // iOS's is; said here so every platform's renderer treats it as one.
                 accessible

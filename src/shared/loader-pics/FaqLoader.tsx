@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../components/generics/Icon';
-import { color } from '../theme';
+import { color, spacing } from '../theme';
 import { Shimmer } from './Shimmer';
 
 const ROWS = 8;
@@ -39,6 +39,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    // Where the questions it stands in for start and end.
+    paddingHorizontal: spacing.rowInset,
   },
   bar: { height: 40, backgroundColor: color.offWhite },
   iconBox: { width: 30, height: 30 },

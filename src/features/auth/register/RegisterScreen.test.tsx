@@ -73,6 +73,16 @@ describe('the registration screen', () => {
     expect(sent.filter((request) => request.url.endsWith('/registerGuest'))).toEqual([]);
   });
 
+  it('says in the customer’s words that a name is longer than the shop takes, and sends nothing', async () => {
+    const { sent } = await showRegister();
+    fillIn({ firstName: 'Maximilianarosalindaevangelinecatherinealexandrabeatrixcornelia-X' });
+
+    await signUp();
+
+    expect(screen.getByText('First name can be at most 64 characters')).toBeTruthy();
+    expect(sent.filter((request) => request.url.endsWith('/registerGuest'))).toEqual([]);
+  });
+
   it('creates the account with the loyalty sign-up, then opens the shop', async () => {
     const { navigation, user } = await showRegister();
     const form = fillIn();

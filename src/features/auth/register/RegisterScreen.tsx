@@ -22,6 +22,7 @@ import { AuthPage } from '../AuthPage';
 import { uploadWaitingScan } from '../carryScan';
 import { BIRTHDAY_FORMAT, registrationErrors } from '../formRules';
 import type { RegistrationValues } from '../formRules';
+import { useLoginHold } from '../loginHold';
 
 // Creating an account: names, e-mail address, password and birthday, with the loyalty
 // programme to join if the customer wants. A scan made as a guest goes up to the new account.
@@ -66,6 +67,7 @@ export function RegisterScreen({ navigation }: Props) {
   const modalStore = useModalStore();
   const { parseScanResults } = useScanStore();
   const client = useApolloClient();
+  const holdAccountTab = useLoginHold();
   const [view, setView] = useState<RegisterView>(INITIAL_STATE);
   const submitting = useRef(false);
 
@@ -113,6 +115,7 @@ export function RegisterScreen({ navigation }: Props) {
     }
     submitting.current = true;
     setView((state) => ({ ...state, loading: true }));
+    const release = holdAccountTab();
     try {
       const result = await userStore.register(
         {
@@ -134,6 +137,8 @@ export function RegisterScreen({ navigation }: Props) {
       Keyboard.dismiss();
       if (navigation.canGoBack()) navigation.goBack();
       navigation.dispatch(appRoute('shoppingTab'));
+      // The customer is in the shop; the scan goes up behind them.
+      release();
       setView(INITIAL_STATE);
       await uploadWaitingScan({ client, parseScanResults }, result.value);
     } catch (error) {
@@ -141,6 +146,7 @@ export function RegisterScreen({ navigation }: Props) {
       setView((state) => ({ ...state, loading: false }));
     } finally {
       submitting.current = false;
+      release();
     }
   };
 

@@ -102,6 +102,16 @@ describe('a custom bottle', () => {
     expect(box.props.style).not.toContainEqual(expect.objectContaining({ bottom: 0 }));
   });
 
+  it.each([
+    ['white on a deep bottle', '#4a2a1a', color.white],
+    ['black on a fair bottle', '#f1c9ae', color.black],
+    ['black on the colour before any scan', '', color.black],
+  ])('prints the name %s', (_case, pixelColor, ink) => {
+    showImage({ pixelColor });
+
+    expect(screen.getByText('Amara')).toHaveStyle({ color: ink });
+  });
+
   it('centres the name vertically without top and bottom offsets', () => {
     showImage({ appMetaData: JSON.stringify({ name: [{ position: '70,0,70,0' }] }) });
 

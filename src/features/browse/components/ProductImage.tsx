@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
-import { pictureBackground } from './pictureBackground';
+import { bottleNameColour, pictureBackground } from './pictureBackground';
 import { ProductPicture } from './ProductPicture';
 import type { PictureSize } from './ProductPicture';
 import { STAGE } from '../../../services/config';
@@ -56,6 +56,7 @@ export function ProductImage({
   const placement = namePlacement(appMetaData, index, STAGE === 'master');
   const printed = customProduct && placement.visible ? name.slice(0, NAME_LENGTH) : '';
   const centred = placement.top === undefined && placement.bottom === undefined;
+  const bottle = pictureBackground(customProduct, pixelColor);
 
   return (
     <View style={[styles.box, style]} testID={testID}>
@@ -63,7 +64,7 @@ export function ProductImage({
         <ProductPicture
           source={source}
           size={imageStyle}
-          backgroundColor={pictureBackground(customProduct, pixelColor)}
+          backgroundColor={bottle}
           accessibilityLabel={placement.accessibilityLabel}
           testID={`${testID}-picture`}
         />
@@ -85,7 +86,10 @@ export function ProductImage({
               text={printed}
               noTranslate
               numberOfLines={1}
-              style={[styles.name, { fontSize: placement.fontSize }]}
+              style={[
+                styles.name,
+                { fontSize: placement.fontSize, color: bottleNameColour(bottle) },
+              ]}
               testID={`${testID}-name`}
             />
           </View>

@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
     backgroundColor: color.white,
     paddingVertical: spacing.medium,
     // The text and the icon keep off the row's white edges.
-    paddingHorizontal: spacing.small,
+    paddingHorizontal: spacing.rowInset,
   },
 });

@@ -3,8 +3,29 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { pictures } from './pictures';
 
+/** How much of a star is filled. */
+export type StarFill = 'full' | 'half' | 'empty';
+
+const PICTURE_OF: Readonly<Record<StarFill, (typeof pictures)[keyof typeof pictures]>> = {
+  full: pictures.starPinkFilled,
+  half: pictures.starHalf,
+  empty: pictures.starEmpty,
+};
+
+/**
+ * The fill of each of `count` stars showing `rating`, to the nearest half star: 4.7 shows
+ * four and a half, 4.8 five. Ratings beyond the stars fill them all or none.
+ */
+export function starFills(rating: number, count = 5): StarFill[] {
+  const halves = Number.isFinite(rating) ? Math.round(Math.min(count, Math.max(0, rating)) * 2) : 0;
+  return Array.from({ length: count }, (_, star) => {
+    const left = halves - star * 2;
+    return left >= 2 ? 'full' : left === 1 ? 'half' : 'empty';
+  });
+}
+
 export interface StarProps {
-  isFilled?: boolean;
+  fill?: StarFill;
   /** Width and height of the star. */
   size?: number;
   style?: StyleProp<ViewStyle>;
@@ -14,9 +35,9 @@ export interface StarProps {
   testID?: string;
 }
 
-/** A star, filled or empty; pressable when given `onPress`, else a picture only (a rating shown). */
+/** A star, filled, half filled or empty; pressable when given `onPress`, else a picture only. */
 export function Star({
-  isFilled = false,
+  fill = 'empty',
   size = DEFAULT_SIZE,
   style,
   onPress,
@@ -30,12 +51,12 @@ export function Star({
       focusable={onPress !== undefined}
       accessibilityRole={onPress === undefined ? undefined : 'button'}
       accessibilityLabel={accessibilityLabel}
-      aria-selected={onPress === undefined ? undefined : isFilled}
+      aria-selected={onPress === undefined ? undefined : fill !== 'empty'}
       style={style}
       testID={testID}
     >
       <Image
-        source={isFilled ? pictures.starPinkFilled : pictures.starEmpty}
+        source={PICTURE_OF[fill]}
         resizeMode="contain"
         style={[styles.picture, { width: size, height: size }]}
         testID={testID ? `${testID}-picture` : undefined}

@@ -2,7 +2,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { Line } from './Line';
 import { shownText, Text } from './Text';
-import { color, spacing, typography } from '../../theme';
+import { color, spacing, style, typography } from '../../theme';
 import type { StringKey } from '../../translate';
 
 export interface SwitchRowProps {
@@ -23,7 +23,8 @@ export function SwitchRow({ tx, value, onChange, testID = 'switchRow' }: SwitchR
         <Switch
           value={value}
           onValueChange={onChange}
-          trackColor={{ true: color.coolGray }}
+          trackColor={style.switchTrack}
+          ios_backgroundColor={style.switchTrack.false}
           // Android's switch is a control of its own to screen readers, with its state, as
           // iOS's is; said here so every platform's renderer treats it as one (the web's
           // reads the state from its own input).
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: spacing.small,
     // The text and the switch keep off the row's white edges, as in the kit's row links.
-    paddingHorizontal: spacing.small,
+    paddingHorizontal: spacing.rowInset,
   },
   text: { ...typography.body, flex: 5 },
 });

@@ -21,6 +21,7 @@ const files = {
   info: require('../../assets/icons/info.png'),
   downArrow: require('../../assets/icons/down-arrow.png'),
   starPinkFilled: require('../../assets/icons/star-pink-filled.png'),
+  starHalf: require('../../assets/icons/star-half.png'),
   starEmpty: require('../../assets/icons/star-empty.png'),
   spinner: require('../../assets/icons/spinner.png'),
 };
