@@ -1,4 +1,5 @@
-import { APP_BASKET_MARK, countBag, customProductsIn, lookUpAppBasket } from './basketRules';
+import { APP_BASKET_MARK, countBag, customProductsIn } from './basketRules';
+import { checkSessionBasket } from './sessionBasket';
 import { StoreState } from './storeState';
 import type { BasketRecord } from '../services/commerceTypes';
 import type { ServiceEnvironment } from '../services/env';
@@ -175,22 +176,9 @@ export class CartStore {
 
   /** Makes sure the customer has a basket made by the app, creating one when needed. */
   async checkCart(salesForce: SalesForce, customerId: string): Promise<BasketCheck> {
-    const lookup = await lookUpAppBasket(salesForce, customerId);
-    switch (lookup.found) {
-      case 'listingFailed':
-      case 'deletionFailed':
-        return lookup.failure;
-      case 'none':
-      case 'websiteBasketDeleted':
-        return this.createCart(salesForce, { customer_id: customerId });
-      case 'madeByApp': {
-        const { cart } = lookup;
-        if (cart.product_items) {
-          this.state.update({ customProductsInCart: customProductsIn(cart.product_items) });
-        }
-        return ok(cart);
-      }
-    }
+    const found = await checkSessionBasket(salesForce, customerId, this.deps.bus, () => true);
+    if (found.kind !== 'ok') return found;
+    return found.value ? ok(found.value) : this.createCart(salesForce, { customer_id: customerId });
   }
 
   async createCart(salesForce: SalesForce, record: { customer_id: string }): Promise<BasketCheck> {

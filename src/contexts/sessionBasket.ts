@@ -5,10 +5,10 @@ import { ok } from '../services/outcome';
 import type { Outcome } from '../services/outcome';
 import type { SalesForce } from '../services/salesForce';
 
-// The basket check that follows a sign-in, a registration or a restored session. It never
-// creates a basket (the bag does, when something is added), and it tells the cart store only
-// while `current` holds, so a check that a logout or another login overtook cannot bring back
-// the products of the session before.
+// The basket check that follows a sign-in, a registration or a restored session, and that the
+// bag starts from. It never creates a basket (the bag does, when something is added), and it
+// tells the cart store only while `current` holds, so a check that a logout or another login
+// overtook cannot bring back the products of the session before.
 
 /** The customer's basket made by the app, or none (none found, or the website's deleted). */
 export async function checkSessionBasket(
