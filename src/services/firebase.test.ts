@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { Firebase } from './firebase';
 import type { FetchFunction } from './httpJson';
+import { ok } from './outcome';
 import { DEFAULT_TOPICS } from './pushTopics';
 import { nodeFetch, recordingFetch, settingsFor, startAppSandbox } from './sandboxHarness';
-import { seedCustomers, seedSupportContact } from '../../sandbox/seed';
+import { seedCustomers, seedDatabaseRecords, seedSupportContact } from '../../sandbox/seed';
 import { sandboxForTests } from '../../sandbox/testing';
 import type { FCMModule } from '../native/FCM';
 
@@ -76,17 +77,7 @@ const writesFail: FetchFunction = (input, init) =>
 describe('remote content', () => {
   it('reads the banner unchanged', async () => {
     const { firebase, sent } = firebaseWith(fakeFCM().fcm);
-    expect(await firebase.loadBanner()).toEqual({
-      kind: 'ok',
-      value: {
-        visible: true,
-        title: 'Meet Velora',
-        message: 'Foundation blended to the color of your skin. Scan to find yours.',
-        textColor: '#ffffff',
-        backgroundColor: '#8a5a44',
-        imageSrc: '',
-      },
-    });
+    expect(await firebase.loadBanner()).toEqual(ok(seedDatabaseRecords(sandbox().url).Banner));
     expect(sent[0]).toMatchObject({ method: 'GET', url: `${sandbox().url}/rtdb/Banner.json` });
   });
 
