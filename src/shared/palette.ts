@@ -19,6 +19,7 @@ export const color = Object.freeze({
   heart: '#c20965',
   black: '#000000',
   defaultProductColor: '#F5F3F4',
-  border: '#66666680',
-  switchTrackOff: '#858585',
+  // The lightest grey that still sets a control's shape (a field's edge, a switch's off track)
+  // off the white and off-white pages as a control must (3:1).
+  controlEdge: '#858585',
 });

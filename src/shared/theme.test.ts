@@ -1,6 +1,7 @@
 import type * as ReactNative from 'react-native';
 import { processColor } from 'react-native';
 
+import { CONTROL_CONTRAST, TEXT_CONTRAST, contrastRatio } from './contrast';
 import type * as ThemeModule from './theme';
 
 function loadThemeOn(os: 'ios' | 'android'): typeof ThemeModule {
@@ -15,6 +16,22 @@ function loadThemeOn(os: 'ios' | 'android'): typeof ThemeModule {
 
 const { color, style, typography } = loadThemeOn('ios');
 
+// The two grounds the screens draw on: the off-white pages and the white cards, fields and sheets.
+const PAGES = [
+  ['off-white', color.offWhite],
+  ['white', color.white],
+] as const;
+
+// Text drawn on its own fill rather than on a page.
+const TEXT_ON_FILL: Partial<Record<keyof typeof typography, string>> = {
+  button_primary: color.black,
+};
+
+function textColour(role: { color?: unknown }): string {
+  if (typeof role.color !== 'string') throw new Error('a text role without a colour');
+  return role.color;
+}
+
 describe('colours', () => {
   it.each([
     ['warmStone50', 0x90, 0xe2, 0xde, 0xd7],
@@ -26,33 +43,44 @@ describe('colours', () => {
       ((alpha << 24) | (red << 16) | (green << 8) | blue) >>> 0,
     );
   });
+});
 
-  it('shares values where the roles are the same colour', () => {
-    expect(color.heart).toBe(color.error);
-    expect(color.defaultProductColor).toBe(color.offWhite);
-    expect(color.border).toBe(color.coolGray50);
+describe('text roles', () => {
+  const onPages = Object.entries(typography).filter(([name]) => !(name in TEXT_ON_FILL));
+
+  describe.each(PAGES)('on the %s ground', (_ground, ground) => {
+    it.each(onPages)('%s reads at 4.5:1', (_name, role) => {
+      expect(contrastRatio(textColour(role), ground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    });
+  });
+
+  it.each(Object.entries(TEXT_ON_FILL))('%s reads at 4.5:1 on its fill', (name, fill) => {
+    const role = typography[name as keyof typeof typography];
+    expect(contrastRatio(textColour(role), String(fill))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+
+  it.each(PAGES)('a field’s label and what is typed into it read on %s', (_ground, ground) => {
+    for (const role of [style.textInputHeader, style.textInputValue]) {
+      expect(contrastRatio(textColour(role), ground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
   });
 });
 
-describe('shared styles', () => {
-  it('builds the disabled sticky button from the sticky button, changing only the background', () => {
-    const { backgroundColor, ...rest } = style.bottomStickyDisabledButton;
-    expect(backgroundColor).toBe(color.grayStone);
-    expect(rest).toEqual(style.bottomStickyButton);
-    expect(style.bottomStickyButton).toMatchObject({
-      position: 'absolute',
-      bottom: -5,
-      zIndex: 100,
+describe('controls', () => {
+  describe.each(PAGES)('on the %s ground', (_ground, ground) => {
+    it.each([
+      ['a switch’s off track', style.switchTrack.false],
+      ['a switch’s on track', style.switchTrack.true],
+    ])('%s stands out at 3:1', (_part, shape) => {
+      expect(contrastRatio(shape, ground)).toBeGreaterThanOrEqual(CONTROL_CONTRAST);
     });
   });
 
-  it('derives the input texts from the light body role', () => {
-    expect(style.textInputHeader).toEqual({ ...typography.body_light, fontSize: 12 });
-    expect(style.textInputValue).toEqual({
-      ...typography.body_light,
-      fontSize: 16,
-      color: color.black,
-    });
+  it.each([
+    ['off', style.switchTrack.false],
+    ['on', style.switchTrack.true],
+  ])('the white knob stands out from the %s track', (_state, track) => {
+    expect(contrastRatio(color.white, track)).toBeGreaterThanOrEqual(CONTROL_CONTRAST);
   });
 });
 

@@ -138,7 +138,7 @@ export const style = Object.freeze({
   popupBtn: { width: '100%', height: 49 } satisfies ViewStyle,
   // The off track carries the white knob on a white row, so it is dark enough to stand out
   // from the row as a control must (3:1); iOS shows it through `ios_backgroundColor` too.
-  switchTrack: { false: color.switchTrackOff, true: color.coolGray },
+  switchTrack: { false: color.controlEdge, true: color.coolGray },
   popupBtnTextPrimary: { ...typography.popup_btn_primary, textAlign: 'center' } satisfies TextStyle,
   popupBtnTextSecondary: {
     ...typography.popup_btn_secondary,

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Input } from './Input';
 import type { InputProps } from './Input';
+import { CONTROL_CONTRAST, contrastRatio } from '../../contrast';
+import { color } from '../../theme';
 
 function renderInput(props: Partial<InputProps> = {}) {
   const onChangeText = jest.fn();
@@ -43,6 +46,15 @@ describe('Input', () => {
     renderInput({ errors });
     const line = screen.queryByTestId('input-email-error');
     expect(line?.props.children ?? null).toBe(shown);
+  });
+
+  it.each([
+    ['off-white page', color.offWhite],
+    ['white card', color.white],
+  ])('draws an edge that sets the field off a %s (3:1)', (_ground, ground) => {
+    const { field } = renderInput();
+    const { borderColor } = StyleSheet.flatten(field.props.style);
+    expect(contrastRatio(String(borderColor), ground)).toBeGreaterThanOrEqual(CONTROL_CONTRAST);
   });
 
   describe('masked as a date', () => {

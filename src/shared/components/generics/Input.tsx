@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     ...themeStyle.textInputValue,
     width: '100%',
     borderWidth: 1,
-    borderColor: color.warmGray,
+    borderColor: color.controlEdge,
     backgroundColor: color.white,
     marginTop: spacing.smaller,
     paddingHorizontal: spacing.small,

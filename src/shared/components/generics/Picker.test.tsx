@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Picker } from './Picker';
 import type { PickerValue } from './pickerModel';
+import { TEXT_CONTRAST, contrastRatio } from '../../contrast';
+import { color } from '../../theme';
 
 const QUANTITIES = [1, 2, 3, 4];
 
@@ -35,6 +38,14 @@ describe('Picker', () => {
     renderPicker(['S', 'M', 'L'], 'M');
     expect(screen.getByTestId('picker-item-1')).toBeSelected();
     expect(screen.getByTestId('picker-item-0')).not.toBeSelected();
+  });
+
+  it('draws every entry, chosen or not, readable on the white sheet', () => {
+    renderPicker(QUANTITIES, 2);
+    for (const n of QUANTITIES) {
+      const { color: textColour } = StyleSheet.flatten(screen.getByText(String(n)).props.style);
+      expect(contrastRatio(String(textColour), color.white)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
   });
 
   it('chooses the entry the wheel comes to rest on', () => {

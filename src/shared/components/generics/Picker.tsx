@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
     borderColor: color.warmStone,
   },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  itemText: { ...typography.body, color: color.warmGray },
+  itemText: { ...typography.body, color: color.coolGray },
   itemTextSelected: { color: color.black },
 });

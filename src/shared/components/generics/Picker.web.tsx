@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
   option: { height: ITEM_HEIGHT },
   optionActive: { backgroundColor: color.offWhite },
   hit: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  optionText: { ...typography.body, color: color.warmGray },
+  optionText: { ...typography.body, color: color.coolGray },
   optionSelected: { color: color.black },
 });
