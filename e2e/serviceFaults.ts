@@ -165,3 +165,87 @@ export async function breakService(
     await page.unroute(address.url, handler);
   };
 }
+
+/**
+ * A service refusing what a request was sent under as run out, as it does once its own clock
+ * has passed the end of a session or of signing credentials the app still holds for good.
+ */
+export interface ExpiryRefusal {
+  url: string;
+  answer: Answer;
+  /** What a request was sent under: its session, or the key of its signing credentials. */
+  sentUnder: (request: Request) => string | undefined;
+}
+
+const CREDENTIAL_KEY = /Credential=([^/,\s]+)\//;
+
+/** The GraphQL service refusing the session a request carries. */
+export function graphqlSessionExpiry(): ExpiryRefusal {
+  return {
+    url: `${sandboxUrl()}/graphql`,
+    answer: json(401, {
+      errors: [
+        {
+          errorType: 'UnauthorizedException',
+          message:
+            'The X-Authorization session is unknown, expired or was not issued by the commerce gateway.',
+        },
+      ],
+    }),
+    sentUnder: (request) => request.headers()['x-authorization'],
+  };
+}
+
+/** The GraphQL service refusing the identity pool's credentials a request was signed with. */
+export function graphqlCredentialsExpiry(): ExpiryRefusal {
+  return {
+    url: `${sandboxUrl()}/graphql`,
+    answer: json(403, {
+      errors: [
+        {
+          errorType: 'ExpiredTokenException',
+          message: 'The security token included in the request is expired.',
+        },
+      ],
+    }),
+    sentUnder: (request) => CREDENTIAL_KEY.exec(request.headers().authorization ?? '')?.[1],
+  };
+}
+
+/** The commerce gateway refusing the access token of a basket call. */
+export function basketSessionExpiry(): ExpiryRefusal {
+  return {
+    url: `${sandboxUrl()}/basket/develop/**`,
+    answer: json(401, {
+      statusCode: 401,
+      error: { type: 'ExpiredTokenException', message: 'The access token has expired' },
+    }),
+    sentUnder: (request) => request.headers().authorization,
+  };
+}
+
+/**
+ * From now on `refusal.url` refuses, as run out, every request sent under what the first
+ * request there was sent under; requests under anything newer pass. Gives how many requests
+ * it refused so far, and the call that ends it.
+ */
+export async function expireWhatIsHeld(
+  page: Page,
+  refusal: ExpiryRefusal,
+): Promise<{ refused: () => number; restore: () => Promise<void> }> {
+  let held: string | undefined;
+  let refused = 0;
+  const handler = async (route: Route) => {
+    const request = route.request();
+    const sentUnder = request.method() === 'OPTIONS' ? undefined : refusal.sentUnder(request);
+    held ??= sentUnder;
+    if (sentUnder === undefined || sentUnder !== held) {
+      await route.fallback();
+      return;
+    }
+    refused += 1;
+    await fulfil(route, refusal.answer);
+  };
+  await page.route(refusal.url, handler);
+  return { refused: () => refused, restore: () => page.unroute(refusal.url, handler) };
+}

@@ -10,6 +10,7 @@ import { sandboxForTests } from '../../sandbox/testing';
 import type { BasketRecord } from '../services/commerceTypes';
 import { EventBus } from '../services/eventBus';
 import { recordingFetch, until } from '../services/sandboxHarness';
+import { readTokenClaims } from '../services/sessionToken';
 import { readStoredValue, removeStored, writeStored } from '../services/storage';
 
 const { plain: amara, websiteBasket: lena, appBasket: kai } = seedCustomers;
@@ -53,14 +54,20 @@ interface Bag {
   token: string;
 }
 
-/** A logged-in customer's bag: the token stored and held by the client, as after a login. */
-async function bagOf(customer: { email: string; password: string }): Promise<Bag> {
+/**
+ * A logged-in customer's bag: the token stored and held by the client, as after a login. The
+ * device's clock is the shop's unless `now` is given.
+ */
+async function bagOf(
+  customer: { email: string; password: string },
+  now?: () => number,
+): Promise<Bag> {
   const recording = recordingFetch();
-  const services = sandboxServices(sandbox(), { fetch: recording.fetch });
+  const bus = new EventBus();
+  const services = sandboxServices(sandbox(), { fetch: recording.fetch, now, bus });
   const token = await customerTokenOf(sandbox(), customer);
   await writeStored('token', token);
   services.salesForce.setJwt(token);
-  const bus = new EventBus();
   const cart = new CartStore({ getEnv: async () => services, bus });
   cart.start();
   return { cart, bus, services, sent: recording.sent, token };
@@ -195,13 +202,35 @@ describe('adding to the bag', () => {
     expect(await readStoredValue('cartQuantity')).toBe(3);
   });
 
-  it('tells a refused basket check in the bag’s own words, not the shop’s', async () => {
-    const bag = await bagOf(amara);
-    await gatewayCall(sandbox(), '/account/develop/logout', { method: 'POST', token: bag.token });
+  // Asking again under a session the shop refuses can only be refused again: the session ends
+  // as one run out on the device does, and the customer signs in again.
+  it.each([
+    [
+      'signed out elsewhere',
+      () => bagOf(amara),
+      (bag: Bag) =>
+        gatewayCall(sandbox(), '/account/develop/logout', { method: 'POST', token: bag.token }),
+    ],
+    [
+      'run out by the shop’s clock while the device’s lags behind',
+      () => bagOf(amara, () => sandbox().time.now() - 60 * 60_000),
+      async () => sandbox().time.advance(31 * 60),
+    ],
+  ])('with a session %s ends it and says so', async (_how, open, endSession) => {
+    const bag = await open();
+    const published = watchBus(bag.bus, ['sessionExpired']);
+    await endSession(bag);
 
     const result = await bag.cart.addToCart(serum, amara.customerId);
 
-    expect(result).toEqual(BASKET_UNAVAILABLE);
+    expect(result).toEqual({
+      kind: 'refused',
+      message: 'Your session has expired.',
+      type: EXPIRED_TOKEN,
+    });
+    expect(published).toEqual([['sessionExpired', {}]]);
+    const claims = readTokenClaims(await readStoredValue('token'));
+    expect(claims.ok && claims.claims.customer_info.guest).toBe(true);
   });
 });
 

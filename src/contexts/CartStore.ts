@@ -46,6 +46,18 @@ type CountCart = AppEvents['countCart'];
 
 const text = (key: Parameters<typeof translate>[0]): string => translate(key) ?? '';
 
+// The shop's refusals of the session itself: run out by its own clock, or signed out
+// elsewhere. Asking again under it can only be refused again.
+const SESSION_REFUSALS: ReadonlySet<string | undefined> = new Set([
+  EXPIRED_TOKEN,
+  'InvalidTokenException',
+]);
+
+/** Whether the shop refused the stored sign-in `sent` rather than the request. */
+function refusesSession(failure: Failure, sent: string | undefined): sent is string {
+  return sent !== undefined && failure.kind === 'refused' && SESSION_REFUSALS.has(failure.type);
+}
+
 export class CartStore {
   private readonly state: StoreState<CartRecord>;
   private readonly deps: CartStoreDeps;
@@ -137,21 +149,27 @@ export class CartStore {
       const { salesForce } = environment;
       const stored = await readStored('token');
       if (!stored.ok) throw new Error(`the stored token cannot be read: ${stored.message}`);
-      // Only a stored token whose time has run out is an expired sign-in: the session ends
-      // and a guest token takes its place. With none stored (or none readable) the shop
-      // judges the session the client holds, and a refusal comes back as a plain failure.
-      const session = stored.value === undefined ? undefined : salesForce.checkToken(stored.value);
-      if (session?.ok && session.expired) {
-        const renewed = await environment.renewSession(stored.value);
-        if (renewed === undefined) return unreachable('no guest token for the ended session');
-        return refused(text('expirePopup.partA'), EXPIRED_TOKEN);
+      // A stored token whose time has run out, or which the shop refuses as a session, is an
+      // expired sign-in: the session ends and a guest token takes its place. With none stored
+      // (or none readable) the shop judges the session the client holds, and a refusal comes
+      // back as a plain failure.
+      const sent = stored.value;
+      if (sent !== undefined) {
+        const session = salesForce.checkToken(sent);
+        if (session.ok && session.expired) return this.endSession(environment, sent);
       }
 
       const check = await this.checkCart(salesForce, customerId);
-      if (check.kind !== 'ok') return this.basketUnavailable(check);
+      if (check.kind !== 'ok') {
+        return refusesSession(check, sent)
+          ? this.endSession(environment, sent)
+          : this.basketUnavailable(check);
+      }
 
       const added = await salesForce.addToCart({ ...item, basket_id: check.value.basket_id });
-      if (added.kind !== 'ok') return added;
+      if (added.kind !== 'ok') {
+        return refusesSession(added, sent) ? this.endSession(environment, sent) : added;
+      }
       this.countCart({ cart: added.value, userId: customerId });
       return ok();
     } catch (error) {
@@ -159,6 +177,16 @@ export class CartStore {
       log.warn('adding to the bag failed', { message: reason });
       return unreachable(reason);
     }
+  }
+
+  /** Ends the stored sign-in, a guest token taking its place, and says it has run out. */
+  private async endSession(
+    environment: Pick<ServiceEnvironment, 'renewSession'>,
+    stale: string,
+  ): Promise<AddToCartOutcome> {
+    const renewed = await environment.renewSession(stale);
+    if (renewed === undefined) return unreachable('no guest token for the ended session');
+    return refused(text('expirePopup.partA'), EXPIRED_TOKEN);
   }
 
   /**

@@ -77,9 +77,9 @@ export function servicesFor(
 /** Services on the sandbox, reading token expiry by the sandbox's own clock. */
 export function sandboxServices(
   sandbox: TestSandbox,
-  options: { fetch?: FetchFunction; bus?: EventBus } = {},
+  options: { fetch?: FetchFunction; bus?: EventBus; now?: () => number } = {},
 ): SandboxServices {
-  return servicesFor(sandbox.url, { ...options, now: sandbox.time.now });
+  return servicesFor(sandbox.url, { ...options, now: options.now ?? sandbox.time.now });
 }
 
 /** An origin nothing listens on: every request to it is refused at once. */
