@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
+import { faintControls } from './controlContrast';
 
 // What a customer and a screen reader meet on each screen and sheet of the journeys: axe finds
 // nothing serious there, every control and picture in the accessibility tree has a name, every
@@ -86,7 +87,8 @@ async function unnamedInTree(page: Page): Promise<string[]> {
 
 /**
  * The screen or sheet in front, looked over: no serious or critical axe violation in the page
- * nor in the storefront or legal `frames` it shows, no control or picture without a name, its
+ * nor in the storefront or legal `frames` it shows, no control or picture without a name, no
+ * field, checkbox or switch that fails to stand out from what lies behind it, its
  * picture saved as `<name>.png`, and none of its pictures failed to load.
  */
 export async function lookOver(
@@ -96,7 +98,11 @@ export async function lookOver(
 ): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);
   expect(await unnamedInTree(page)).toEqual([]);
-  for (const frame of frames) expect(await seriousViolations(frame)).toEqual([]);
+  expect(await faintControls(page)).toEqual([]);
+  for (const frame of frames) {
+    expect(await seriousViolations(frame)).toEqual([]);
+    expect(await faintControls(frame)).toEqual([]);
+  }
   await snap(page, name);
   expect(await page.evaluate(BROKEN)).toEqual([]);
 }
