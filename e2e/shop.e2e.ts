@@ -1,18 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
-import { basketLines } from './basketCalls';
-import { appUrl, launchBrowser, openPhonePage } from './browser';
+import { basketLines, customerWithBag } from './basketCalls';
+import { appUrl, launchBrowser, openPhonePage, until } from './browser';
 import { front, heading, signIn, storedToken } from './customer';
 import { lookOver } from './gallery';
 import { expectSameSize } from './layout';
-import { scanOnce } from './scanRoad';
-import { bagCounter } from './storefrontRoad';
+import { listScans } from './sandboxCalls';
+import { scanOnce, shownResult } from './scanRoad';
+import { bagCounter, storefrontFrame } from './storefrontRoad';
 import { seedCustomers } from '../sandbox/seed';
 
 // Shopping as a customer meets it: the custom foundation in the colour of their scan, a
 // product opened and put in the bag with the header's counter following, a guest sent to
-// sign in, and products opened straight from their addresses.
+// sign in (from ADD TO BAG, or from the bag with a scan that follows into the account), and
+// products opened straight from their addresses.
 
 const { plain: amara } = seedCustomers;
 
@@ -93,6 +95,43 @@ describe('a guest', () => {
 
     await heading(page, 'SIGN IN').waitFor();
     expect(new URL(page.url()).pathname).toBe('/account');
+    expect(errors).toEqual([]);
+  });
+
+  it('who scanned and opens the bag signs in there, keeping the scan', async () => {
+    const customer = await customerWithBag([]);
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(appUrl('/scan?scanFixture=deep&scanPace=150'));
+    const shown = await scanOnce(page);
+
+    await page.getByRole('tab', { name: /PRODUCTS/ }).click();
+    await heading(page, 'SHOP MY REGIMEN').waitFor();
+    await bagCounter(page, 0).first().click();
+
+    await heading(page, 'Welcome back, Beauty!').waitFor();
+    await lookOver(page, 'bag-guest-sign-in');
+    await page.getByLabel('Email Address').fill(customer.email);
+    await page.getByLabel('Password', { exact: true }).fill(customer.password);
+    await page.getByRole('button', { name: 'SIGN IN TO YOUR ACCOUNT' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/products'));
+
+    // The guest's scan follows into the account, and stays the result on the Scan tab.
+    const token = (await storedToken(page)) ?? '';
+    const scans = await until(
+      () => listScans(token, customer.customerId),
+      (found) => found.length > 0,
+      'the guest’s scan reaching the account',
+    );
+    const [tone] = String(scans[0]?.skintone?.skinId).split('-');
+    expect(shown.skintoneId).toMatch(new RegExp(`^${tone} `));
+    await page.getByRole('tab', { name: /SCAN/ }).click();
+    await heading(page, 'SCAN RESULTS').waitFor();
+    expect(await shownResult(page)).toEqual(shown);
+
+    await bagCounter(page, 0).first().click();
+    await heading(page, 'MY BAG').waitFor();
+    const bag = await storefrontFrame(page, 'Your bag');
+    await bag.getByText('Your bag is empty.').waitFor();
     expect(errors).toEqual([]);
   });
 });
