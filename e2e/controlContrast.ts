@@ -70,8 +70,8 @@ const FAINT_CONTROLS = `((least) => {
     const parts = [control, ...control.querySelectorAll('*')].filter(shown);
     const best = Math.max(1, ...parts.flatMap((part) => drawn(part, ground).map((c) => ratio(c, ground))));
     if (best < least) {
-      const name = found.getAttribute('aria-label') || found.getAttribute('placeholder') ||
-        found.textContent.trim().slice(0, 40);
+      const name = found.getAttribute('aria-label') || found.labels?.[0]?.textContent.trim() ||
+        found.getAttribute('placeholder') || found.textContent.trim().slice(0, 40);
       faint.push((found.getAttribute('role') || found.tagName.toLowerCase()) + ' "' + name +
         '" stands out at ' + best.toFixed(2) + ':1');
     }
