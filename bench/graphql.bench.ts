@@ -3,7 +3,7 @@
 // it runs (the identity pool's credentials, the gateway's sessions, the SigV4 check, the
 // GraphQL execution over SQLite), beside a bare unsigned route of the same server fetched with
 // the same body. Loopback only; bounded by a request count and a time limit.
-import { startSandbox } from '../sandbox/server';
+import { BARE_ROUTE, startSandboxWithBareRoute } from './bareRouteSandbox';
 import { FETCH_POLICIES, LIST_PRODUCTS } from '../src/services/graphqlDocuments';
 import { createAppSyncTransport, printAsWritten } from '../src/services/graphqlTransport';
 import { IdentityProvider } from '../src/services/identity';
@@ -22,16 +22,7 @@ async function guestSegment(base: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({
-    dataDir: ':memory:',
-    port: 0,
-    host: '127.0.0.1',
-    extensions: [
-      ({ app }) => {
-        app.post('/bench/bare', async () => ({ ok: true }));
-      },
-    ],
-  });
+  const sandbox = await startSandboxWithBareRoute({ ok: true });
   const base = sandbox.url;
   const settings = buildStageSettings('develop', { HALVANE_SANDBOX_ORIGIN: base });
   const timeoutMs = settings.SERVICE_CONFIG.requestTimeoutMs;
@@ -66,7 +57,7 @@ async function main(): Promise<void> {
     if (error || !data) throw new Error(`listProducts was not answered: ${error?.message}`);
   };
   const bare = async () => {
-    const response = await fetch(`${base}/bench/bare`, {
+    const response = await fetch(`${base}${BARE_ROUTE}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body,
