@@ -10,7 +10,7 @@
 // Loopback only; every loop is bounded in count and in time.
 import { performance } from 'node:perf_hooks';
 
-import { startSandbox } from '../sandbox/server';
+import { BARE_ROUTE, startSandboxWithBareRoute } from './bareRouteSandbox';
 import {
   PAPER_REFLECTANCES,
   STEADINESS_EXPOSURES,
@@ -66,19 +66,10 @@ function medianMs(run: () => void, calls: number): number {
 }
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({
-    dataDir: ':memory:',
-    port: 0,
-    host: '127.0.0.1',
-    extensions: [
-      ({ app }) => {
-        app.post('/bench/bare', async () => ({ statusCode: 200 }));
-      },
-    ],
-  });
+  const sandbox = await startSandboxWithBareRoute({ statusCode: 200 });
   try {
     const endpoint = `${sandbox.url}/scan/develop/fetchSkintone`;
-    const bare = `${sandbox.url}/bench/bare`;
+    const bare = `${sandbox.url}${BARE_ROUTE}`;
     // Warm both paths (JIT, connection pool) before measuring.
     await throughput(bare);
     await throughput(endpoint);

@@ -185,6 +185,22 @@ describe('session registry (the GraphQL service finds tokens by payload segment)
         return payloadSegment(token);
       },
     ],
+    [
+      'an expired token that was found while it was current',
+      async (token: string) => {
+        await sandbox().services.sessions.findByPayloadSegment(payloadSegment(token));
+        sandbox().time.advance(120);
+        return payloadSegment(token);
+      },
+    ],
+    [
+      'a token signed out after it was found',
+      async (token: string) => {
+        await sandbox().services.sessions.findByPayloadSegment(payloadSegment(token));
+        await gateway(sandbox(), '/account/develop/logout', { token, method: 'POST' });
+        return payloadSegment(token);
+      },
+    ],
     ['a segment that was never issued', async () => b64({ sub: subFor(plain.customerId) })],
     ['an empty segment', async () => ''],
     ['a whole token instead of a segment', async (token: string) => token],

@@ -1,6 +1,7 @@
 import { createHash, createHmac } from 'node:crypto';
 
 import { SignJWT, errors, jwtVerify } from 'jose';
+import type { JWTPayload } from 'jose';
 
 import type { IssuedSession, SessionRegistry } from '../contracts';
 import type { SandboxDatabase } from '../db';
@@ -51,6 +52,16 @@ interface SessionRow {
   revoked_at: number | null;
 }
 
+/** Tokens whose signature and claims have been checked, kept for their next use. */
+const ACCEPTED_TOKENS_KEPT = 1024;
+
+/** The claims of a token that passed the signature, issuer, audience and form checks. */
+interface AcceptedClaims {
+  sub: unknown;
+  jti: string;
+  exp: number;
+}
+
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('base64url');
 
 /**
@@ -60,6 +71,11 @@ const sha256 = (text: string): string => createHash('sha256').update(text).diges
  */
 export class TokenService implements SessionRegistry {
   private readonly statements;
+  /**
+   * By the hash of the whole token. A token's text decides its signature, issuer and audience
+   * once and for all; what can change (its time, its record) is checked on every use.
+   */
+  private readonly accepted = new Map<string, AcceptedClaims>();
 
   constructor(
     db: SandboxDatabase,
@@ -123,31 +139,36 @@ export class TokenService implements SessionRegistry {
     if (!authorization.startsWith(prefix)) return { ok: false, reason: 'malformed' };
     const jwt = authorization.slice(prefix.length);
     if (jwt.split('.').length !== 3) return { ok: false, reason: 'malformed' };
+    const tokenHash = sha256(authorization);
     let expired = false;
-    let claims: { sub?: unknown; jti?: unknown; exp?: unknown };
-    try {
-      const result = await jwtVerify(jwt, this.options.key, {
-        algorithms: ['HS256'],
-        issuer: TOKEN_ISSUER,
-        audience: TOKEN_AUDIENCE,
-        clockTolerance: CLOCK_TOLERANCE_SECONDS,
-        currentDate: new Date(this.options.clock()),
-        requiredClaims: ['exp', 'iat', 'sub', 'jti'],
-      });
-      claims = result.payload;
-    } catch (error) {
-      if (!(error instanceof errors.JWTExpired)) return { ok: false, reason: 'invalid' };
-      if (!options.allowExpired) return { ok: false, reason: 'expired' };
-      // jose reports expiry last, after the signature, issuer and audience have passed.
-      claims = error.payload;
-      expired = true;
+    let claims: { sub?: unknown; jti?: unknown; exp?: unknown } | undefined =
+      this.stillAccepted(tokenHash);
+    if (!claims) {
+      try {
+        const result = await jwtVerify(jwt, this.options.key, {
+          algorithms: ['HS256'],
+          issuer: TOKEN_ISSUER,
+          audience: TOKEN_AUDIENCE,
+          clockTolerance: CLOCK_TOLERANCE_SECONDS,
+          currentDate: new Date(this.options.clock()),
+          requiredClaims: ['exp', 'iat', 'sub', 'jti'],
+        });
+        claims = result.payload;
+        this.remember(tokenHash, result.payload);
+      } catch (error) {
+        if (!(error instanceof errors.JWTExpired)) return { ok: false, reason: 'invalid' };
+        if (!options.allowExpired) return { ok: false, reason: 'expired' };
+        // jose reports expiry last, after the signature, issuer and audience have passed.
+        claims = error.payload;
+        expired = true;
+      }
     }
     const info = readCustomerInfo(claims.sub);
     if (!info || typeof claims.jti !== 'string' || typeof claims.exp !== 'number') {
       return { ok: false, reason: 'invalid' };
     }
     const row = this.statements.byJti.get(claims.jti);
-    if (!row || row.token_hash !== sha256(authorization) || row.customer_id !== info.customer_id) {
+    if (!row || row.token_hash !== tokenHash || row.customer_id !== info.customer_id) {
       return { ok: false, reason: 'invalid' };
     }
     if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
@@ -164,6 +185,26 @@ export class TokenService implements SessionRegistry {
         expiresAt: new Date(claims.exp * 1000),
       },
     };
+  }
+
+  /** A checked token's claims while it is current, as jose would judge its expiry. */
+  private stillAccepted(tokenHash: string): AcceptedClaims | undefined {
+    const claims = this.accepted.get(tokenHash);
+    if (!claims) return undefined;
+    if (claims.exp > this.nowSeconds() - CLOCK_TOLERANCE_SECONDS) return claims;
+    this.accepted.delete(tokenHash);
+    return undefined;
+  }
+
+  private remember(tokenHash: string, payload: JWTPayload): void {
+    // A token not yet valid (nbf) is left to jose each time.
+    const { sub, jti, exp, nbf } = payload;
+    if (nbf !== undefined || typeof jti !== 'string' || typeof exp !== 'number') return;
+    if (this.accepted.size >= ACCEPTED_TOKENS_KEPT) {
+      const oldest = this.accepted.keys().next().value;
+      if (oldest !== undefined) this.accepted.delete(oldest);
+    }
+    this.accepted.set(tokenHash, { sub, jti, exp });
   }
 
   revoke(jti: string): void {

@@ -14,9 +14,12 @@ import {
 import type {
   ASTVisitor,
   DocumentNode,
+  GraphQLSchema,
   OperationDefinitionNode,
+  ParseOptions,
   SelectionSetNode,
   ValidationContext,
+  ValidationRule,
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
@@ -167,42 +170,60 @@ function manyChangesRefusal(
   );
 }
 
+/** Parses a document within the bounds on its size and nesting, throwing a syntax error past them. */
+export function parseWithinLimits(source: string | Source, options?: ParseOptions): DocumentNode {
+  refuseDeepNesting(source);
+  return parse(source, { ...options, maxTokens: MAX_TOKENS });
+}
+
+/** The validation rules besides the standard ones. */
+export const LIMIT_RULES: readonly ValidationRule[] = [maxDepthRule];
+
+/**
+ * Why an operation may not run with these variables (too many changes, too heavy an
+ * answer), or undefined. Variables that do not fit are left to the execution to refuse.
+ */
+export function executionRefusal(
+  schema: GraphQLSchema,
+  document: DocumentNode,
+  operationName: string | null | undefined,
+  variableValues: Record<string, unknown> | null | undefined,
+): GraphQLError | undefined {
+  const operation = getOperationAST(document, operationName);
+  if (!operation) return undefined;
+  const manyChanges = manyChangesRefusal(document, operation);
+  if (manyChanges) return manyChanges;
+  const variables = getVariableValues(
+    schema,
+    operation.variableDefinitions ?? [],
+    variableValues ?? {},
+  );
+  if (variables.errors) return undefined;
+  try {
+    return answerRefusal(answerWeight(schema, document, operation, variables.coerced));
+  } catch (error) {
+    if (!(error instanceof GraphQLError)) throw error;
+    return error;
+  }
+}
+
 export function documentLimits(): Plugin {
   return {
     onParse({ setParseFn }) {
-      setParseFn((source, options) => {
-        refuseDeepNesting(source);
-        return parse(source, { ...options, maxTokens: MAX_TOKENS });
-      });
+      setParseFn(parseWithinLimits);
     },
     onValidate({ addValidationRule }) {
-      addValidationRule(maxDepthRule);
+      for (const rule of LIMIT_RULES) addValidationRule(rule);
     },
     // Weighed here rather than in validation: a list's limit may come in a variable.
     onExecute({ args, setResultAndStopExecution }) {
-      const operation = getOperationAST(args.document, args.operationName);
-      if (!operation) return;
-      const variables = getVariableValues(
+      const refusal = executionRefusal(
         args.schema,
-        operation.variableDefinitions ?? [],
-        (args.variableValues ?? {}) as Record<string, unknown>,
+        args.document,
+        args.operationName,
+        args.variableValues as Record<string, unknown> | null | undefined,
       );
-      const manyChanges = manyChangesRefusal(args.document, operation);
-      if (manyChanges) {
-        setResultAndStopExecution({ errors: [manyChanges] });
-        return;
-      }
-      // Variables that do not fit are refused by the execution itself.
-      if (variables.errors) return;
-      try {
-        const refusal = answerRefusal(
-          answerWeight(args.schema, args.document, operation, variables.coerced),
-        );
-        if (refusal) setResultAndStopExecution({ errors: [refusal] });
-      } catch (error) {
-        if (!(error instanceof GraphQLError)) throw error;
-        setResultAndStopExecution({ errors: [error] });
-      }
+      if (refusal) setResultAndStopExecution({ errors: [refusal] });
     },
   };
 }

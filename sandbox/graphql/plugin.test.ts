@@ -841,6 +841,9 @@ describe('the app queries, which go straight to the executor', () => {
     ['another customer’s scans', { query: LIST_SCANS, variables: { userID: 'cust-bob' } }],
     ['a page too large', { query: LIST_SCANS, variables: { userID: 'cust-alice', limit: 500 } }],
     ['a missing variable', { query: GET_PRODUCT, variables: {} }],
+    ['a product with variants', { query: GET_PRODUCT, variables: { id: 'HLV-PRIMER-01' } }],
+    ['a product no one sells', { query: GET_PRODUCT, variables: { id: 'no-such-product' } }],
+    ['a category', { query: LIST_LIVE_PRODUCTS, variables: { sfccCategoryId: 'custom' } }],
     [
       'a guest asking for scans',
       { query: LIST_SCANS, variables: { userID: 'guest-1' }, session: 'guest' },
@@ -851,6 +854,22 @@ describe('the app queries, which go straight to the executor', () => {
     const direct = await send(h, { query: call.query, variables, session });
     const full = await send(h, { query: `${call.query} `, variables, session });
     expect(direct).toEqual(full);
+  });
+
+  it('answers each of many callers at once with its own variables', async () => {
+    const ids = ['US94404', 'US94403', 'HLV-PRIMER-01', 'US94404', 'HLV-PRIMER-01'];
+    const answers = await Promise.all(
+      ids.map((id, index) =>
+        send(h, {
+          query: GET_PRODUCT,
+          variables: { id },
+          session: index % 2 === 0 ? h.alice : h.bob,
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.json.data?.getProduct)).toEqual(
+      ids.map((id) => expect.objectContaining({ id })),
+    );
   });
 
   it('refuses variables that are no object as the full path does', async () => {

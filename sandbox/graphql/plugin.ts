@@ -4,10 +4,10 @@
 // only then does it reach the schema.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { GraphQLError, Kind, getOperationAST, parse } from 'graphql';
-import type { ExecutionResult } from 'graphql';
+import { GraphQLError, Kind, execute, getOperationAST, specifiedRules, validate } from 'graphql';
+import type { DocumentNode, ExecutionResult, GraphQLSchema } from 'graphql';
 import { createYoga, maskError } from 'graphql-yoga';
-import type { GraphQLParams, Plugin } from 'graphql-yoga';
+import type { Plugin } from 'graphql-yoga';
 
 import { openCatalogue } from '../catalogue/catalogue';
 import type {
@@ -17,7 +17,7 @@ import type {
   SkintoneService,
 } from '../contracts';
 import * as appDocuments from './appDocuments';
-import { documentLimits } from './limits';
+import { LIMIT_RULES, documentLimits, executionRefusal, parseWithinLimits } from './limits';
 import { RecentSignatures } from './replay';
 import { openScanStore } from './scans';
 import { buildSchema, guestChangeRefusal } from './schema';
@@ -101,18 +101,49 @@ function refuseReplayedMutations(now: () => Date): Plugin<GraphqlContext> {
   };
 }
 
-/** The app's own documents that only read: the same text always asks the same questions. */
-const APP_QUERIES: ReadonlySet<string> = new Set(
-  Object.values(appDocuments).filter((text) =>
-    parse(text).definitions.every(
+/** What a body that sends one of the app's queries asks: the document parsed once, its variables. */
+interface KnownQuery {
+  document: DocumentNode;
+  operationName: string | undefined;
+  variables: Record<string, unknown> | undefined;
+}
+
+const PARAM_NAMES: ReadonlySet<string> = new Set([
+  'query',
+  'variables',
+  'operationName',
+  'extensions',
+]);
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The app's own documents that only read, parsed and validated once by the same rules as
+ * any other document: the same text always asks the same questions. One that does not
+ * pass is left out, and the full path refuses it as it would any other.
+ */
+function knownQueries(schema: GraphQLSchema): ReadonlyMap<string, DocumentNode> {
+  const known = new Map<string, DocumentNode>();
+  for (const text of Object.values(appDocuments)) {
+    const document = parseWithinLimits(text);
+    const onlyReads = document.definitions.every(
       (definition) =>
         definition.kind !== Kind.OPERATION_DEFINITION || definition.operation === 'query',
-    ),
-  ),
-);
+    );
+    if (onlyReads && validate(schema, document, [...specifiedRules, ...LIMIT_RULES]).length === 0) {
+      known.set(text, document);
+    }
+  }
+  return known;
+}
 
-/** The parameters of a body that sends one of the app's queries; undefined for any other. */
-function appQueryParams(contentType: string | undefined, body: Buffer): GraphQLParams | undefined {
+/** What a body asks when it sends one of the app's queries in the plain form; undefined else. */
+function readKnownQuery(
+  known: ReadonlyMap<string, DocumentNode>,
+  contentType: string | undefined,
+  body: Buffer,
+): KnownQuery | undefined {
   // Any other body is for the full path to refuse, as it does.
   if (!contentType?.toLowerCase().startsWith('application/json')) return undefined;
   let params: unknown;
@@ -121,11 +152,21 @@ function appQueryParams(contentType: string | undefined, body: Buffer): GraphQLP
   } catch {
     return undefined;
   }
-  if (typeof params !== 'object' || params === null || Array.isArray(params)) return undefined;
-  const { query } = params as { query?: unknown };
-  return typeof query === 'string' && APP_QUERIES.has(query)
-    ? (params as GraphQLParams)
-    : undefined;
+  if (!isObject(params) || Object.keys(params).some((name) => !PARAM_NAMES.has(name))) {
+    return undefined;
+  }
+  const { query, variables, operationName, extensions } = params;
+  const document = typeof query === 'string' ? known.get(query) : undefined;
+  const plainForm =
+    (variables == null || isObject(variables)) &&
+    (operationName == null || typeof operationName === 'string') &&
+    (extensions == null || isObject(extensions));
+  if (!document || !plainForm) return undefined;
+  return {
+    document,
+    operationName: operationName ?? undefined,
+    variables: variables ?? undefined,
+  };
 }
 
 /** An answer with data and nothing the HTTP layer would have to turn into a status. */
@@ -134,9 +175,6 @@ function isPlainAnswer(result: unknown): result is ExecutionResult {
   const { errors, extensions, data } = result as ExecutionResult;
   return (errors === undefined || errors.length === 0) && extensions === undefined && data != null;
 }
-
-// What a request the executor is handed straight looks like to the server's plugins.
-const POSTED = { method: 'POST' } as Request;
 
 export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
   app: FastifyInstance,
@@ -153,8 +191,10 @@ export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
     customerEmail: options.customerEmail,
     now,
   };
+  const schema = buildSchema();
+  const known = knownQueries(schema);
   const yoga = createYoga<GraphqlContext>({
-    schema: buildSchema(),
+    schema,
     graphqlEndpoint: GRAPHQL_PATH,
     graphiql: false,
     landingPage: false,
@@ -258,15 +298,23 @@ export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
       signature: { value: signature.signature, acceptedUntil: signature.acceptedUntil },
     });
 
-    // One of the app's queries goes straight to the executor, through every plugin (the
-    // bounds, the answer's weight, the masking) but without a fetch request and answer
-    // made around it. An answer with errors is made again the full way, which gives its
-    // status and its form; a query changes nothing, so asking it twice is harmless.
-    const params = appQueryParams(headerText(request.headers['content-type']), body);
-    if (params) {
-      // Parameters of the wrong form are refused by the full path, in its own words.
+    // One of the app's queries goes straight to the executor, weighed as every document is,
+    // without a fetch request and answer made around it or the document parsed again. An
+    // answer with errors or a refusal is made again the full way, which gives its status,
+    // its form and its masking; a query changes nothing, so asking it twice is harmless.
+    const knownQuery = readKnownQuery(known, headerText(request.headers['content-type']), body);
+    if (
+      knownQuery &&
+      !executionRefusal(schema, knownQuery.document, knownQuery.operationName, knownQuery.variables)
+    ) {
       const result = await (async () =>
-        yoga.getResultForParams({ params, request: POSTED }, context()))().catch(() => undefined);
+        execute({
+          schema,
+          document: knownQuery.document,
+          operationName: knownQuery.operationName,
+          variableValues: knownQuery.variables,
+          contextValue: context(),
+        }))().catch(() => undefined);
       if (isPlainAnswer(result)) {
         return withCors(reply)
           .code(200)

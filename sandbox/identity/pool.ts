@@ -20,12 +20,27 @@ interface CredentialRow {
   expires_at: number;
 }
 
+/** Credentials kept opened: as many as the pool's recent callers. */
+const OPENED_KEPT = 512;
+
+interface OpenedSecrets {
+  secretSealed: string;
+  sessionTokenSealed: string;
+  secretAccessKey: string;
+  sessionToken: string;
+}
+
 /**
  * The identity pool: unauthenticated identities and the short-lived credentials issued to
  * them. Implements the credential lookup the GraphQL service uses to check request signatures.
  */
 export class IdentityPool implements CredentialStore {
   private readonly statements;
+  /**
+   * Every signed request looks its credentials up: the texts opened last, by access key,
+   * with the sealed texts they came from, so a row that changes is opened afresh.
+   */
+  private readonly opened = new Map<string, OpenedSecrets>();
 
   constructor(
     db: SandboxDatabase,
@@ -90,15 +105,40 @@ export class IdentityPool implements CredentialStore {
   find(accessKeyId: string): IssuedCredentials | undefined {
     const row = this.statements.credentials.get(accessKeyId);
     if (!row) return undefined;
-    const secretAccessKey = this.options.secrets.open(row.secret_sealed);
-    const sessionToken = this.options.secrets.open(row.session_token_sealed);
-    if (secretAccessKey === undefined || sessionToken === undefined) return undefined;
+    const opened = this.open(row);
+    if (!opened) return undefined;
     return {
       identityId: row.identity_id,
       accessKeyId: row.access_key_id,
-      secretAccessKey,
-      sessionToken,
+      secretAccessKey: opened.secretAccessKey,
+      sessionToken: opened.sessionToken,
       expiration: new Date(row.expires_at),
     };
+  }
+
+  private open(row: CredentialRow): OpenedSecrets | undefined {
+    const known = this.opened.get(row.access_key_id);
+    if (
+      known?.secretSealed === row.secret_sealed &&
+      known.sessionTokenSealed === row.session_token_sealed
+    ) {
+      return known;
+    }
+    const secretAccessKey = this.options.secrets.open(row.secret_sealed);
+    const sessionToken = this.options.secrets.open(row.session_token_sealed);
+    if (secretAccessKey === undefined || sessionToken === undefined) return undefined;
+    const opened: OpenedSecrets = {
+      secretSealed: row.secret_sealed,
+      sessionTokenSealed: row.session_token_sealed,
+      secretAccessKey,
+      sessionToken,
+    };
+    this.opened.delete(row.access_key_id);
+    if (this.opened.size >= OPENED_KEPT) {
+      const oldest = this.opened.keys().next().value;
+      if (oldest !== undefined) this.opened.delete(oldest);
+    }
+    this.opened.set(row.access_key_id, opened);
+    return opened;
   }
 }

@@ -71,6 +71,22 @@ describe('GetId and GetCredentialsForIdentity', () => {
     expect(new Set(keys).size).toBe(2);
   });
 
+  it.each([
+    ['its sealed secret key is changed', 'secret_sealed'],
+    ['its sealed session token is changed', 'session_token_sealed'],
+  ])('gives no credentials once %s, though they were read before', async (_case, column) => {
+    const answer = await cognito('GetCredentialsForIdentity', { IdentityId: await newIdentity() });
+    const { AccessKeyId } = (answer.json as { Credentials: { AccessKeyId: string } }).Credentials;
+    expect(sandbox().services.credentials.find(AccessKeyId)).toBeDefined();
+    // The last piece of a sealed text is the cipher text, which its tag no longer fits.
+    sandbox()
+      .db.prepare(
+        `UPDATE identity_credentials SET ${column} = ${column} || 'A' WHERE access_key_id = ?`,
+      )
+      .run(AccessKeyId);
+    expect(sandbox().services.credentials.find(AccessKeyId)).toBeUndefined();
+  });
+
   it('knows nothing of an access key it never issued', () => {
     expect(sandbox().services.credentials.find('ASIAAAAAAAAAAAAAAAAA')).toBeUndefined();
   });
