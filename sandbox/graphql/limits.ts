@@ -191,6 +191,29 @@ export function executionRefusal(
 ): GraphQLError | undefined {
   const operation = getOperationAST(document, operationName);
   if (!operation) return undefined;
+  // An operation that declares no variables weighs the same whatever is sent with it, so a
+  // parsed document asked again (the app's own, kept parsed) is weighed once.
+  const fixed = (operation.variableDefinitions ?? []).length === 0;
+  const known = fixed ? passedOperations.get(schema) : undefined;
+  if (known?.has(operation)) return undefined;
+  const refusal = weighedRefusal(schema, document, operation, variableValues);
+  if (fixed && refusal === undefined) {
+    const passed = known ?? new WeakSet<OperationDefinitionNode>();
+    passed.add(operation);
+    passedOperations.set(schema, passed);
+  }
+  return refusal;
+}
+
+/** Operations without variables already found within the bounds, by schema. */
+const passedOperations = new WeakMap<GraphQLSchema, WeakSet<OperationDefinitionNode>>();
+
+function weighedRefusal(
+  schema: GraphQLSchema,
+  document: DocumentNode,
+  operation: OperationDefinitionNode,
+  variableValues: Record<string, unknown> | null | undefined,
+): GraphQLError | undefined {
   const manyChanges = manyChangesRefusal(document, operation);
   if (manyChanges) return manyChanges;
   const variables = getVariableValues(
