@@ -85,3 +85,74 @@ describe('the seed', () => {
     expect(BASKET_PRODUCTS.find((item) => item.id === 'HLV-BRUSH-02')?.orderable).toBe(false);
   });
 });
+
+describe('a product list read for the fields asked', () => {
+  const catalogue = openCatalogue(new Database(':memory:'));
+  const pick = (record: object, fields: readonly string[]) =>
+    Object.fromEntries(fields.map((field) => [field, (record as Record<string, unknown>)[field]]));
+  /** The full list cut down to the fields asked: what the narrow read must give for them. */
+  const fullListOf = (product: readonly string[], variant: readonly string[]) =>
+    catalogue.listProducts().map((record) => ({
+      ...pick(
+        record,
+        product.filter((field) => field !== 'variants'),
+      ),
+      ...(product.includes('variants')
+        ? { variants: record.variants?.map((v) => pick(v, variant)) ?? null }
+        : {}),
+    }));
+
+  it.each([
+    {
+      name: 'the app list’s fields',
+      product: ['id', 'title', 'price', 'images', 'outOfStock', 'isVelora', 'variants'],
+      variant: ['id', 'images', 'outOfStock'],
+    },
+    {
+      name: 'no variants asked',
+      product: ['title', 'appMetaData', 'productAttributes'],
+      variant: [],
+    },
+    { name: 'variants without their fields', product: ['variants'], variant: [] },
+    { name: 'a field asked twice', product: ['price', 'price', 'sfccCategoryId'], variant: [] },
+    {
+      name: 'every field',
+      product: [...Object.keys(catalogue.listProducts()[0] ?? {})],
+      variant: [
+        'id',
+        'title',
+        'price',
+        'rating',
+        'weight',
+        'images',
+        'details',
+        'howToUse',
+        'benefits',
+        'ingredients',
+        'content',
+        'outOfStock',
+      ],
+    },
+  ])('$name: the same values as the full list', ({ product, variant }) => {
+    const listed = catalogue.listProductsWith({ product, variant });
+    expect(listed).toBeDefined();
+    const asked = (listed ?? []).map((record) => ({
+      ...pick(
+        record,
+        product.filter((field) => field !== 'variants'),
+      ),
+      ...(product.includes('variants')
+        ? { variants: record.variants?.map((v) => pick(v, variant)) ?? null }
+        : {}),
+    }));
+    expect(asked).toEqual(fullListOf(product, variant));
+  });
+
+  it.each([
+    { name: 'a product field with no column', product: ['id', 'nextToken'], variant: [] },
+    { name: 'a variant field with no column', product: ['variants'], variant: ['brand'] },
+    { name: 'a column name in place of a field', product: ['sub_title'], variant: [] },
+  ])('$name: nothing, for the caller to read every field', ({ product, variant }) => {
+    expect(catalogue.listProductsWith({ product, variant })).toBeUndefined();
+  });
+});

@@ -9,6 +9,8 @@ import { CATEGORIES, FAQS, PRODUCTS, SUPPORT_CONTACT } from './seed';
 import type { SeedCategory, SeedFaq, SeedProduct, SeedVariant, SupportContact } from './seed';
 
 const DEFAULT_ASSET_BASE_URL = 'http://127.0.0.1:8787/assets/';
+/** Sets of fields a product list is read for with a statement of its own. */
+const LIST_STATEMENTS_KEPT = 32;
 
 /** A variant as the GraphQL service answers with it: picture addresses resolved. */
 type VariantRecord = SeedVariant;
@@ -36,8 +38,64 @@ interface CatalogueItem {
   isVelora: boolean;
 }
 
+/** Product fields answered from a column of their own, by the column's name. */
+const PRODUCT_COLUMNS = {
+  id: 'id',
+  brand: 'brand',
+  title: 'title',
+  subTitle: 'sub_title',
+  price: 'price',
+  currency: 'currency',
+  weight: 'weight',
+  rating: 'rating',
+  images: 'images',
+  details: 'details',
+  howToUse: 'how_to_use',
+  benefits: 'benefits',
+  ingredients: 'ingredients',
+  content: 'content',
+  sfccCategoryId: 'sfcc_category_id',
+  categoryId: 'category_id',
+  outOfStock: 'out_of_stock',
+  isVelora: 'is_velora',
+  productAttributes: 'product_attributes',
+  appMetaData: 'app_meta_data',
+} as const satisfies Record<Exclude<keyof ProductRecord, 'variants'>, string>;
+
+const VARIANT_COLUMNS = {
+  id: 'id',
+  title: 'title',
+  price: 'price',
+  rating: 'rating',
+  weight: 'weight',
+  images: 'images',
+  details: 'details',
+  howToUse: 'how_to_use',
+  benefits: 'benefits',
+  ingredients: 'ingredients',
+  content: 'content',
+  outOfStock: 'out_of_stock',
+} as const satisfies Record<keyof VariantRecord, string>;
+
+type ProductField = keyof typeof PRODUCT_COLUMNS | 'variants';
+type VariantField = keyof typeof VARIANT_COLUMNS;
+
+/** The fields of the products in a list (and of their variants) that an answer asks for. */
+export interface ProductFields {
+  product: readonly string[];
+  variant: readonly string[];
+}
+
+/** A product of a list read for the fields asked: those, and no others, are there. */
+export type ListedProduct = Partial<ProductRecord>;
+
 export interface Catalogue {
   listProducts(): ProductRecord[];
+  /**
+   * The products in their order with only `fields` read; undefined when a field is unknown
+   * (or too many sets of fields have been asked for), for the caller to read every field.
+   */
+  listProductsWith(fields: ProductFields): ListedProduct[] | undefined;
   getProduct(id: string): ProductRecord | undefined;
   listProductsInCategory(sfccCategoryId: string | undefined): ProductRecord[];
   listCategories(): CategoryRecord[];
@@ -298,8 +356,69 @@ export function openCatalogue(db: Database, options: CatalogueOptions = {}): Cat
     return rows.map((row) => toProduct(row, variantsOf));
   };
 
+  // A list read for some fields names their columns after the fields, so that a row is the
+  // record once its pictures and flags are read; one statement per set of fields asked.
+  const listStatements = new Map<string, () => ListedProduct[]>();
+  const isProductField = (name: string): name is ProductField =>
+    name === 'variants' || Object.hasOwn(PRODUCT_COLUMNS, name);
+  const isVariantField = (name: string): name is VariantField =>
+    Object.hasOwn(VARIANT_COLUMNS, name);
+  const selected = (columns: Record<string, string>, fields: readonly string[]): string =>
+    fields.map((field) => `${columns[field]} AS "${field}"`).join(', ');
+  const readListed = (record: Record<string, unknown>): void => {
+    if (typeof record.images === 'string') record.images = pictures(record.images);
+    if ('outOfStock' in record) record.outOfStock = record.outOfStock === 1;
+    if ('isVelora' in record) record.isVelora = record.isVelora === 1;
+  };
+  const listStatement = (fields: ProductFields): (() => ListedProduct[]) | undefined => {
+    if (!fields.product.every(isProductField) || !fields.variant.every(isVariantField)) {
+      return undefined;
+    }
+    const productFields = [...new Set(fields.product)].filter((name) => name !== 'variants');
+    const variantFields = [...new Set(fields.variant)];
+    const withVariants = fields.product.includes('variants');
+    const products = db.prepare(
+      `SELECT id AS "@id", has_variants AS "@hasVariants"${productFields.length > 0 ? `, ${selected(PRODUCT_COLUMNS, productFields)}` : ''}
+       FROM catalogue_products ORDER BY position`,
+    );
+    const variants = withVariants
+      ? db.prepare(
+          `SELECT product_id AS "@productId"${variantFields.length > 0 ? `, ${selected(VARIANT_COLUMNS, variantFields)}` : ''}
+           FROM catalogue_variants ORDER BY position`,
+        )
+      : undefined;
+    return () => {
+      const byProduct = new Map<unknown, Record<string, unknown>[]>();
+      for (const variant of (variants?.all() ?? []) as Record<string, unknown>[]) {
+        readListed(variant);
+        const list = byProduct.get(variant['@productId']);
+        if (list) list.push(variant);
+        else byProduct.set(variant['@productId'], [variant]);
+      }
+      return (products.all() as Record<string, unknown>[]).map((product) => {
+        readListed(product);
+        if (withVariants) {
+          product.variants =
+            product['@hasVariants'] === 1 ? (byProduct.get(product['@id']) ?? []) : null;
+        }
+        return product as ListedProduct;
+      });
+    };
+  };
+
   return {
     listProducts: () => listOf(productRows.all() as ProductRow[]),
+    listProductsWith: (fields) => {
+      const key = `${[...fields.product].sort().join(',')}/${[...fields.variant].sort().join(',')}`;
+      let read = listStatements.get(key);
+      if (!read) {
+        // Documents are the callers' to write: past a few sets of fields, every field is read.
+        read = listStatements.size < LIST_STATEMENTS_KEPT ? listStatement(fields) : undefined;
+        if (!read) return undefined;
+        listStatements.set(key, read);
+      }
+      return read();
+    },
     getProduct: (id) => {
       const row = productRow.get(id) as ProductRow | undefined;
       return row ? toProduct(row, variantsOfOne) : undefined;
