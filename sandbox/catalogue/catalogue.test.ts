@@ -117,21 +117,10 @@ describe('a product list read for the fields asked', () => {
     { name: 'a field asked twice', product: ['price', 'price', 'sfccCategoryId'], variant: [] },
     {
       name: 'every field',
-      product: [...Object.keys(catalogue.listProducts()[0] ?? {})],
-      variant: [
-        'id',
-        'title',
-        'price',
-        'rating',
-        'weight',
-        'images',
-        'details',
-        'howToUse',
-        'benefits',
-        'ingredients',
-        'content',
-        'outOfStock',
-      ],
+      product: Object.keys(catalogue.listProducts()[0] ?? {}),
+      variant: Object.keys(
+        catalogue.listProducts().find((record) => record.variants?.length)?.variants?.[0] ?? {},
+      ),
     },
   ])('$name: the same values as the full list', ({ product, variant }) => {
     const listed = catalogue.listProductsWith({ product, variant });

@@ -62,23 +62,23 @@ const PRODUCT_COLUMNS = {
   appMetaData: 'app_meta_data',
 } as const satisfies Record<Exclude<keyof ProductRecord, 'variants'>, string>;
 
-const VARIANT_COLUMNS = {
-  id: 'id',
-  title: 'title',
-  price: 'price',
-  rating: 'rating',
-  weight: 'weight',
-  images: 'images',
-  details: 'details',
-  howToUse: 'how_to_use',
-  benefits: 'benefits',
-  ingredients: 'ingredients',
-  content: 'content',
-  outOfStock: 'out_of_stock',
-} as const satisfies Record<keyof VariantRecord, string>;
+/** Variant fields; a variant's column is named as the product's column of the same field. */
+const VARIANT_FIELDS: ReadonlySet<string> = new Set([
+  'id',
+  'title',
+  'price',
+  'rating',
+  'weight',
+  'images',
+  'details',
+  'howToUse',
+  'benefits',
+  'ingredients',
+  'content',
+  'outOfStock',
+] satisfies (keyof VariantRecord)[]);
 
 type ProductField = keyof typeof PRODUCT_COLUMNS | 'variants';
-type VariantField = keyof typeof VARIANT_COLUMNS;
 
 /** The fields of the products in a list (and of their variants) that an answer asks for. */
 export interface ProductFields {
@@ -361,10 +361,11 @@ export function openCatalogue(db: Database, options: CatalogueOptions = {}): Cat
   const listStatements = new Map<string, () => ListedProduct[]>();
   const isProductField = (name: string): name is ProductField =>
     name === 'variants' || Object.hasOwn(PRODUCT_COLUMNS, name);
-  const isVariantField = (name: string): name is VariantField =>
-    Object.hasOwn(VARIANT_COLUMNS, name);
-  const selected = (columns: Record<string, string>, fields: readonly string[]): string =>
-    fields.map((field) => `${columns[field]} AS "${field}"`).join(', ');
+  const isVariantField = (name: string): boolean => VARIANT_FIELDS.has(name);
+  const selected = (fields: readonly string[]): string =>
+    fields
+      .map((field) => `${PRODUCT_COLUMNS[field as keyof typeof PRODUCT_COLUMNS]} AS "${field}"`)
+      .join(', ');
   const readListed = (record: Record<string, unknown>): void => {
     if (typeof record.images === 'string') record.images = pictures(record.images);
     if ('outOfStock' in record) record.outOfStock = record.outOfStock === 1;
@@ -378,12 +379,12 @@ export function openCatalogue(db: Database, options: CatalogueOptions = {}): Cat
     const variantFields = [...new Set(fields.variant)];
     const withVariants = fields.product.includes('variants');
     const products = db.prepare(
-      `SELECT id AS "@id", has_variants AS "@hasVariants"${productFields.length > 0 ? `, ${selected(PRODUCT_COLUMNS, productFields)}` : ''}
+      `SELECT id AS "@id", has_variants AS "@hasVariants"${productFields.length > 0 ? `, ${selected(productFields)}` : ''}
        FROM catalogue_products ORDER BY position`,
     );
     const variants = withVariants
       ? db.prepare(
-          `SELECT product_id AS "@productId"${variantFields.length > 0 ? `, ${selected(VARIANT_COLUMNS, variantFields)}` : ''}
+          `SELECT product_id AS "@productId"${variantFields.length > 0 ? `, ${selected(variantFields)}` : ''}
            FROM catalogue_variants ORDER BY position`,
         )
       : undefined;
