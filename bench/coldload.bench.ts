@@ -17,7 +17,7 @@ import { lighthouseRun } from './lighthouse';
 import type { LighthouseFigures } from './lighthouse';
 import { launchBrowser } from '../e2e/browser';
 import { startSandbox } from '../sandbox/server';
-import { exportApp, freePort } from '../scripts/appExport';
+import { exportApp, exportWebApp, freePort } from '../scripts/appExport';
 import { serveStatic } from '../scripts/staticServer';
 
 // Cold load of the exported web app to its first screen against a blank Expo web app
@@ -210,9 +210,8 @@ async function main(): Promise<void> {
   const sandboxPort = await freePort();
   const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
   writeBlankApp(blankSource);
-  await exportApp(
+  await exportWebApp(
     root,
-    'web',
     appDir,
     { APP_STAGE: 'develop', HALVANE_SANDBOX_ORIGIN: sandboxOrigin },
     { sourceMaps: true },

@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { exportApp, freePort } from '../scripts/appExport';
+import { exportWebApp, freePort } from '../scripts/appExport';
 import { stageExportProblems } from '../scripts/stageExports';
 import { serveStatic } from '../scripts/staticServer';
 
@@ -27,7 +27,7 @@ async function main(): Promise<number> {
 
   try {
     console.log('e2e: exporting the web build');
-    await exportApp(root, 'web', webDir, {
+    await exportWebApp(root, webDir, {
       APP_STAGE: 'develop',
       HALVANE_SANDBOX_ORIGIN: sandboxOrigin,
       HALVANE_STOREFRONT_ORIGIN: storefrontOrigin,
