@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   appUrl,
@@ -15,9 +15,9 @@ import {
   until,
 } from './browser';
 import { heading } from './customer';
-import { lookOver } from './gallery';
-import { sandboxUrl } from './sandboxCalls';
+import { lookOver, pictureLoaded } from './gallery';
 import { scanOnce } from './scanRoad';
+import { refuseSandbox } from './serviceFaults';
 import { serveStatic } from '../scripts/staticServer';
 import { precacheOf, finishWebExport } from '../scripts/webAppExport';
 
@@ -46,14 +46,6 @@ async function workerInCharge(page: Page): Promise<void> {
 /** The names of the page origin's caches. */
 function cacheNames(page: Page): Promise<string[]> {
   return page.evaluate(() => caches.keys());
-}
-
-/** Whether the illustration under `testId` has loaded (and not only its frame). */
-function pictureLoaded(page: Page, testId: string): Promise<boolean> {
-  return page
-    .getByTestId(testId)
-    .locator('img')
-    .evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
 }
 
 describe('installing', () => {
@@ -141,14 +133,12 @@ describe('without a connection', () => {
     expect(await heading(page, 'No internet connection').isVisible()).toBe(true);
 
     // The connection comes back before the services do, so the app cannot start by itself.
-    const pattern = `${sandboxUrl()}/**`;
-    const refuse = (route: Route) => route.abort('connectionrefused');
-    await page.route(pattern, refuse);
+    const answerAgain = await refuseSandbox(page);
     await page.context().setOffline(false);
     await heading(page, 'We can’t reach Halvane right now').waitFor();
     // Its own try on the connection's return has ended too.
     await page.locator('[data-testid="retryButton"]:not([aria-disabled="true"])').waitFor();
-    await page.unroute(pattern, refuse);
+    await answerAgain();
     await page.getByRole('button', { name: 'Retry' }).click();
 
     await heading(page, 'SCAN RESULTS').waitFor();
