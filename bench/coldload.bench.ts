@@ -17,7 +17,7 @@ import { lighthouseRun } from './lighthouse';
 import type { LighthouseFigures } from './lighthouse';
 import { launchBrowser } from '../e2e/browser';
 import { startSandbox } from '../sandbox/server';
-import { exportApp, freePort } from '../scripts/appExport';
+import { exportApp, exportWebApp, freePort } from '../scripts/appExport';
 import { serveStatic } from '../scripts/staticServer';
 
 // Cold load of the exported web app to its first screen against a blank Expo web app
@@ -26,7 +26,9 @@ import { serveStatic } from '../scripts/staticServer';
 // context, so nothing is cached between loads. Beside the time: the script the browser
 // fetches before the first screen shows and the main bundle, both gzip-compressed (level 9),
 // the main bundle's packages, when the service environment (built against an in-memory
-// sandbox) is built against the first paint, and Lighthouse's mobile run of both.
+// sandbox) is built against the first paint, and Lighthouse's mobile run of both. Then the
+// repeat visit: a second cold load in the profile of a first, once the app's offline worker
+// holds its files, against that first load and against the blank app.
 
 const root = resolve(__dirname, '..');
 const work = join(root, 'bench', '.artifacts', 'coldload');
@@ -137,6 +139,36 @@ interface Subject {
   shown: FirstScreen;
 }
 
+/**
+ * A first visit, then, once its offline worker holds the app, a second cold load in the same
+ * browser profile: the worker's kept files and the browser's own cache are what make it.
+ */
+async function repeatVisit(
+  browser: Browser,
+  { url, shown }: Subject,
+): Promise<{ first: number; second: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const load = async () => {
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(url);
+    await page.getByRole(shown.role, { name: shown.name }).waitFor();
+    return { page, ms: performance.now() - started };
+  };
+  try {
+    const first = await load();
+    await first.page.waitForFunction(
+      () => navigator.serviceWorker.controller?.state === 'activated',
+    );
+    await first.page.close();
+    const second = await load();
+    await second.page.close();
+    return { first: first.ms, second: second.ms };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Loads of each subject in turn, so drift on the machine touches them alike. */
 async function interleavedLoads(browser: Browser, subjects: Subject[]): Promise<ColdLoad[][]> {
   const loads: ColdLoad[][] = subjects.map(() => []);
@@ -210,9 +242,8 @@ async function main(): Promise<void> {
   const sandboxPort = await freePort();
   const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
   writeBlankApp(blankSource);
-  await exportApp(
+  await exportWebApp(
     root,
-    'web',
     appDir,
     { APP_STAGE: 'develop', HALVANE_SANDBOX_ORIGIN: sandboxOrigin },
     { sourceMaps: true },
@@ -246,6 +277,21 @@ async function main(): Promise<void> {
       `cold load to first screen: app ${appMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms (median of ${LOADS} each, taking turns)`,
     );
     console.log(`cold load ratio (app / blank): ${(appMs / blankMs).toFixed(2)}`);
+
+    const visits: { first: number; second: number }[] = [];
+    for (let round = 0; round < LOADS; round += 1) {
+      visits.push(await repeatVisit(browser, appSubject));
+    }
+    const [firstMs, secondMs] = [
+      median(visits.map((visit) => visit.first)),
+      median(visits.map((visit) => visit.second)),
+    ];
+    console.log(
+      `repeat visit, the offline worker installed: first ${firstMs.toFixed(0)} ms, second ${secondMs.toFixed(0)} ms (median of ${LOADS})`,
+    );
+    console.log(
+      `repeat visit ratios: second / first ${(secondMs / firstMs).toFixed(2)}, second / blank ${(secondMs / blankMs).toFixed(2)}`,
+    );
 
     const appScripts = scriptBytes(appDir, appLoads.scripts);
     const blankScripts = scriptBytes(blankDir, blankLoads.scripts);

@@ -4,7 +4,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { startSandbox } from '../sandbox/server';
-import { exportApp, freePort } from '../scripts/appExport';
+import { exportWebApp, freePort } from '../scripts/appExport';
 import { serveStatic } from '../scripts/staticServer';
 
 // The page's memory over a guest's road through the exported web app: the JavaScript heap
@@ -82,7 +82,7 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 async function main(): Promise<void> {
   const sandboxPort = await freePort();
   const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
-  await exportApp(root, 'web', appDir, {
+  await exportWebApp(root, appDir, {
     APP_STAGE: 'develop',
     HALVANE_SANDBOX_ORIGIN: sandboxOrigin,
   });

@@ -106,3 +106,11 @@ export async function lookOver(
   await snap(page, name);
   expect(await page.evaluate(BROKEN)).toEqual([]);
 }
+
+/** Whether the illustration under `testId` has loaded (and not only its frame). */
+export function pictureLoaded(page: Page, testId: string): Promise<boolean> {
+  return page
+    .getByTestId(testId)
+    .locator('img')
+    .evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
+}

@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { exportApp, freePort } from '../scripts/appExport';
+import { exportWebApp, freePort } from '../scripts/appExport';
 import { stageExportProblems } from '../scripts/stageExports';
 import { serveStatic } from '../scripts/staticServer';
 
@@ -22,12 +22,15 @@ async function main(): Promise<number> {
   const [sandboxPort, storefrontPort] = [await freePort(), await freePort()];
   const sandboxOrigin = `http://127.0.0.1:${sandboxPort}`;
   const storefrontOrigin = `http://127.0.0.1:${storefrontPort}`;
+  // Where a journey serves exports of its own, one after the other, as a host updating the
+  // app would: the sandbox answers it as it answers the app.
+  const updatedAppOrigin = `http://127.0.0.1:${await freePort()}`;
   // One folder per run, so two runs side by side never export over each other.
   const webDir = join(root, 'e2e', '.artifacts', `web-${process.pid}`);
 
   try {
     console.log('e2e: exporting the web build');
-    await exportApp(root, 'web', webDir, {
+    await exportWebApp(root, webDir, {
       APP_STAGE: 'develop',
       HALVANE_SANDBOX_ORIGIN: sandboxOrigin,
       HALVANE_STOREFRONT_ORIGIN: storefrontOrigin,
@@ -44,11 +47,13 @@ async function main(): Promise<number> {
       SANDBOX_DATA: ':memory:',
       SANDBOX_PORT: String(sandboxPort),
       SANDBOX_STOREFRONT_PORT: String(storefrontPort),
-      SANDBOX_ALLOWED_ORIGINS: [app.url, storefrontOrigin].join(','),
+      SANDBOX_ALLOWED_ORIGINS: [app.url, storefrontOrigin, updatedAppOrigin].join(','),
       SANDBOX_PUBLIC_URL: sandboxOrigin,
     };
     const journeys = {
       E2E_APP_URL: app.url,
+      E2E_WEB_DIR: webDir,
+      E2E_UPDATED_APP_URL: updatedAppOrigin,
       E2E_SANDBOX_URL: sandboxOrigin,
       E2E_STOREFRONT_URL: storefrontOrigin,
       E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,

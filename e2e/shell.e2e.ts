@@ -1,9 +1,10 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
 import { appUrl, launchBrowser, openPhonePage, until } from './browser';
-import { lookOver } from './gallery';
+import { lookOver, pictureLoaded } from './gallery';
 import { sandboxUrl } from './sandboxCalls';
+import { refuseSandbox } from './serviceFaults';
 
 // The app shell as a customer meets it in a browser: the onboarding pages at every
 // start, the tab bar behind them, the offline screen and its retry, and reloads of
@@ -25,22 +26,6 @@ async function analyticsScreenViews(): Promise<string[]> {
   const response = await fetch(`${sandboxUrl()}/analytics/events?name=screenView`);
   const { events } = (await response.json()) as { events: { params: { screenName?: string } }[] };
   return events.map((event) => event.params.screenName ?? '');
-}
-
-/** The sandbox as if stopped: every request to it is refused until the returned call. */
-async function refuseSandbox(page: Page): Promise<() => Promise<void>> {
-  const pattern = `${sandboxUrl()}/**`;
-  const refuse = (route: Route) => route.abort('connectionrefused');
-  await page.route(pattern, refuse);
-  return () => page.unroute(pattern, refuse);
-}
-
-/** Whether the offline illustration under `testId` has loaded (and not only its frame). */
-function pictureLoaded(page: Page, testId: string): Promise<boolean> {
-  return page
-    .getByTestId(testId)
-    .locator('img')
-    .evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0);
 }
 
 describe('first start', () => {

@@ -5,6 +5,8 @@ import { color } from '../src/shared/palette';
 // config and the drawing script both read this, so a picture and its ground cannot drift apart.
 
 const FOLDER = 'assets/app';
+// Expo's export copies the public folder into the web build as it is.
+const WEB_ICON_FOLDER = 'public/icons';
 
 export const appArtwork = {
   folder: FOLDER,
@@ -20,4 +22,16 @@ export const appArtwork = {
   // Android 12 shows the splash picture inside a circle 192 dp across: at 180 dp the logo's
   // outermost letters stay clear of its edge.
   splashWidth: 180,
+  webIconFolder: WEB_ICON_FOLDER,
+  /**
+   * The web app's icons, as the manifest names them: opaque at the two sizes browsers ask for,
+   * one whose mark keeps inside the maskable safe zone (a circle 80 % across), and the one iOS
+   * puts on its home screen. `href` is the address in the web build.
+   */
+  webIcons: [
+    { href: '/icons/icon-192.png', size: 192, purpose: 'any' },
+    { href: '/icons/icon-512.png', size: 512, purpose: 'any' },
+    { href: '/icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+  ],
+  appleTouchIcon: { href: '/icons/apple-touch-icon.png', size: 180 },
 } as const;

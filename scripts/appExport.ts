@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
+import { finishWebExport } from './webAppExport';
+
 /** A port that was free a moment ago on loopback. */
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -56,4 +58,18 @@ export function exportApp(
         : fail(new Error(`${platform} export failed (exit ${code}) ${errorOutput}`)),
     );
   });
+}
+
+/**
+ * Exports the app's web build as it is hosted: the export, then its manifest and its offline
+ * worker (scripts/webAppExport.ts).
+ */
+export async function exportWebApp(
+  projectRoot: string,
+  outputDir: string,
+  buildVariables: Record<string, string> = {},
+  options: { quiet?: boolean; sourceMaps?: boolean } = {},
+): Promise<void> {
+  await exportApp(projectRoot, 'web', outputDir, buildVariables, options);
+  finishWebExport(outputDir);
 }

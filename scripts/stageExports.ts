@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportApp } from './appExport';
+import { exportWebApp } from './appExport';
 import { productionVariables } from '../src/services/stageSettings.fixtures';
 
 // Web exports one after another each carry their own stage's settings, whatever the bundler
@@ -60,9 +60,8 @@ export async function stageExportProblems(
 ): Promise<string[]> {
   const masterDir = mkdtempSync(join(tmpdir(), 'master-export-'));
   try {
-    await exportApp(
+    await exportWebApp(
       projectRoot,
-      'web',
       masterDir,
       { APP_STAGE: 'master', ...productionVariables },
       { quiet: true },

@@ -7,11 +7,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { chooseEncoding, IMMUTABLE, REVALIDATE, serveStatic } from './staticServer';
 import type { RunningStaticServer } from './staticServer';
 
-// A small export: the page, a hashed bundle, a hashed picture and an unhashed file.
+// A small export: the page, a hashed bundle, a hashed picture, unhashed files and the worker.
 const PAGE = `<!doctype html><title>app</title>${'<div></div>'.repeat(200)}`;
 const BUNDLE = `console.log(${JSON.stringify('the app '.repeat(500))});`;
 const PICTURE = Buffer.alloc(4096, 7);
 const METADATA = JSON.stringify({ version: 0, files: 'x'.repeat(2000) });
+const WORKER = `self.addEventListener('fetch', () => {}); // ${'.'.repeat(2000)}`;
 
 let folder: string;
 let server: RunningStaticServer;
@@ -27,6 +28,8 @@ beforeAll(async () => {
   );
   writeFileSync(join(folder, 'assets/photo.0123456789abcdef0123456789abcdef.png'), PICTURE);
   writeFileSync(join(folder, 'metadata.json'), METADATA);
+  writeFileSync(join(folder, 'sw.js'), WORKER);
+  writeFileSync(join(folder, 'manifest.webmanifest'), METADATA);
   server = await serveStatic(folder);
 });
 
@@ -83,6 +86,16 @@ describe('compression', () => {
     if (expected) expect(answer.body.length).toBeLessThan(BUNDLE.length / 4);
   });
 
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', WORKER],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', METADATA],
+  ])('sends %s compressed as %s', async (path, type, text) => {
+    const answer = await get(path, 'br');
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(decoded(answer)).toBe(text);
+  });
+
   it('sends pictures as they are, whatever the client accepts', async () => {
     const answer = await get('/assets/photo.0123456789abcdef0123456789abcdef.png', 'br, gzip');
     expect(answer.headers['content-encoding']).toBeUndefined();
@@ -105,6 +118,8 @@ describe('caching', () => {
     ['/assets/photo.0123456789abcdef0123456789abcdef.png', IMMUTABLE],
     ['/index.html', REVALIDATE],
     ['/metadata.json', REVALIDATE],
+    // A new export's worker must reach the browser on its next visit.
+    ['/sw.js', REVALIDATE],
     ['/products/US94404', REVALIDATE],
   ])('%s is kept with %p', async (path, cacheControl) => {
     expect((await get(path, 'gzip')).headers['cache-control']).toBe(cacheControl);
@@ -112,7 +127,7 @@ describe('caching', () => {
 });
 
 describe('framing', () => {
-  it.each(['/', BUNDLE_PATH, '/assets/photo.0123456789abcdef0123456789abcdef.png'])(
+  it.each(['/', BUNDLE_PATH, '/assets/photo.0123456789abcdef0123456789abcdef.png', '/sw.js'])(
     '%s may be shown in no other page’s frame',
     async (path) => {
       const { headers } = await get(path, 'br');

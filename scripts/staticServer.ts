@@ -19,6 +19,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
@@ -32,7 +33,16 @@ const TYPES: Record<string, string> = {
 };
 
 // Pictures, WOFF2 and video are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ico', '.ttf']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ico',
+  '.ttf',
+]);
 
 /** A bundle or asset name as the exporter writes it: `<name>-<hash>.js`, `<name>.<hash>.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;

@@ -2,6 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { appDescriptor } from './appDescriptor';
 import { FirstScreenRoot } from './FirstScreenRoot';
+import { startOfflineWorker } from './offlineWorker.web';
 import { noteOpeningQuery } from '../native/openingQuery.web';
 
 /**
@@ -15,4 +16,5 @@ export function registerRoot(): void {
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('the page has no element with the id "root"');
   AppRegistry.runApplication(appDescriptor.name, { rootTag });
+  startOfflineWorker();
 }
