@@ -21,6 +21,7 @@ import type { ConnectionInfo } from '../services/connectivity';
 import { getEnv } from '../services/env';
 import { eventBus } from '../services/eventBus';
 import { describeError, log } from '../services/log';
+import { WindowColumn } from '../shared/components/generics/WindowColumn';
 import { useAppFonts } from '../shared/fonts';
 
 // The web's first screen sends the onboarding's screen view through here once this has come.
@@ -50,7 +51,9 @@ export function AppRoot() {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
-      <AppShell />
+      <WindowColumn>
+        <AppShell />
+      </WindowColumn>
     </SafeAreaProvider>
   );
 }
