@@ -23,8 +23,14 @@ const overlaps = (a: Box, b: Box) =>
 
 /** The bag counter of the header in front: its count beside the bag, wholly in the window. */
 export async function expectCountBesideBag(page: Page): Promise<void> {
-  const bag = await boxOf(page.getByTestId('cartIcon-bag').last(), 'the bag');
-  const badge = await boxOf(page.getByTestId('cartIcon-badge').last(), 'the bag count');
+  const bag = await boxOf(
+    page.getByTestId('cartIcon-bag').filter({ visible: true }).last(),
+    'the bag',
+  );
+  const badge = await boxOf(
+    page.getByTestId('cartIcon-badge').filter({ visible: true }).last(),
+    'the bag count',
+  );
   const window = page.viewportSize();
   expect({
     coversTheBag: overlaps(bag, badge),

@@ -98,7 +98,12 @@ export function ScanConfirmationScreen({ navigation }: Props) {
       >
         <View style={beside && styles.beside}>
           <View style={beside && styles.swatchSide}>
-            <SkinToneIDHeaderPanel color={pixelColor} skinId={skinId} createdDate={createdDate} />
+            <SkinToneIDHeaderPanel
+              color={pixelColor}
+              skinId={skinId}
+              createdDate={createdDate}
+              style={beside && styles.swatchPanel}
+            />
           </View>
           <View style={beside && styles.scaleSide}>
             <SkinToneIDTonePanel tone={tone} />
@@ -172,7 +177,8 @@ const styles = StyleSheet.create({
   scroller: { flex: 1 },
   content: { paddingBottom: spacing.large },
   beside: { flexDirection: 'row' },
-  swatchSide: { width: '42%', justifyContent: 'center', backgroundColor: color.warmStone50 },
+  swatchSide: { width: '42%' },
+  swatchPanel: { flex: 1, justifyContent: 'center' },
   scaleSide: { flex: 1 },
   question: {
     ...typography.body,
