@@ -5,7 +5,7 @@ import type { WindowName } from './browser';
 import { front, heading, newCustomer, register } from './customer';
 import { lookOver } from './gallery';
 import { expectFitsWindow } from './layout';
-import { scanOnce } from './scanRoad';
+import { scanOnce, scrollResultToEnd } from './scanRoad';
 import { bagCounter, storefrontFrame } from './storefrontRoad';
 
 // The guest's road in the three windows the app is laid out for: on every screen and sheet the
@@ -51,9 +51,7 @@ describe.each<WindowName>(['phone', 'tablet', 'laptop'])('the guest road in a %s
     await check(page, 'scan');
     await scanOnce(page);
     await check(page, 'scan-result');
-    await page.getByTestId('scanConfirmationScroll').hover();
-    await page.mouse.wheel(0, 5000);
-    await page.getByTestId('shadeMatchGuarantee').waitFor();
+    await scrollResultToEnd(page);
     await check(page, 'scan-result-end');
 
     await page.getByRole('button', { name: 'SEE YOUR CUSTOM COLOR' }).click();
