@@ -44,9 +44,26 @@ export function appUrl(path = '/'): string {
   return new URL(path, base).toString();
 }
 
+/** The windows the app is laid out for: a phone, a tablet upright and a laptop. */
+export const WINDOW_SIZES = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 820, height: 1180 },
+  laptop: { width: 1440, height: 900 },
+} as const;
+
+export type WindowName = keyof typeof WINDOW_SIZES;
+
 /** A page of a phone's size, failing the journey on any uncaught page error. */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: Error[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export function openPhonePage(browser: Browser): Promise<{ page: Page; errors: Error[] }> {
+  return openPage(browser, 'phone');
+}
+
+/** A page of one of the windows' sizes, failing the journey on any uncaught page error. */
+export async function openPage(
+  browser: Browser,
+  window: WindowName,
+): Promise<{ page: Page; errors: Error[] }> {
+  const context = await browser.newContext({ viewport: WINDOW_SIZES[window] });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -14,8 +14,12 @@ export interface Credentials {
 export const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true });
 
-/** The element of the screen in front: screens lower in a stack stay in the page. */
-export const front = (page: Page, testId: string) => page.getByTestId(testId).last();
+/**
+ * The element of the screen in front: screens lower in a stack stay in the page, and the tabs
+ * not chosen stay in it out of sight.
+ */
+export const front = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true }).last();
 
 /** Signs in through the login screen and waits for the shop that opens after it. */
 export async function signIn(page: Page, { email, password }: Credentials): Promise<void> {

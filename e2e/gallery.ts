@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
+import { WINDOW_SIZES } from './browser';
 import { faintControls } from './controlContrast';
 
 // What a customer and a screen reader meet on each screen and sheet of the journeys: axe finds
 // nothing serious there, every control and picture in the accessibility tree has a name, every
-// picture loads, and a phone-sized picture of it goes to the screens folder, for a person to
-// look over.
+// picture loads, and a picture of it goes to the screens folder, for a person to look over.
 // `npm run screens` copies the pictures the gallery (docs/screens.md) shows into docs/screens/.
 
 export const SCREENS_DIR = join(__dirname, '.artifacts', 'screens');
@@ -32,7 +32,23 @@ const BROKEN = `Array.from(document.images)
 // longer than this.
 const MOST_WAIT_MS = 3000;
 
-/** Saves what the page shows now as `<name>.png` once its pictures and fonts have loaded. */
+/**
+ * What a picture of the page is called: the screen's name, with the window's after it when the
+ * page is a tablet's or a laptop's, so those never take the place of a phone's picture.
+ */
+function pictureName(page: Page, name: string): string {
+  const shown = page.viewportSize();
+  const window = (['tablet', 'laptop'] as const).find(
+    (wide) =>
+      shown?.width === WINDOW_SIZES[wide].width && shown.height === WINDOW_SIZES[wide].height,
+  );
+  return window ? `${name}-${window}` : name;
+}
+
+/**
+ * Saves what the page shows now as `<name>.png` (`<name>-tablet.png` or `<name>-laptop.png` in
+ * those windows) once its pictures and fonts have loaded.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   await Promise.race([
@@ -43,7 +59,7 @@ export async function snap(page: Page, name: string): Promise<void> {
   const picture = await page.screenshot();
   // Two journeys may picture the same screen at once: each picture lands whole.
   mkdirSync(SCREENS_DIR, { recursive: true });
-  const path = join(SCREENS_DIR, `${name}.png`);
+  const path = join(SCREENS_DIR, `${pictureName(page, name)}.png`);
   writeFileSync(`${path}.${process.pid}`, picture);
   renameSync(`${path}.${process.pid}`, path);
 }

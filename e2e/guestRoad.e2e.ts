@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { basketLines, CHECKOUT_EVENTS, checkoutEventsSince, newestEventId } from './basketCalls';
 import { appUrl, launchBrowser, openPhonePage, until } from './browser';
@@ -16,7 +16,7 @@ import { firstScreenHistory, watchFirstScreen } from './firstScreen';
 import { lookOver } from './gallery';
 import { expectBelowColumn, expectCountBesideBag } from './layout';
 import { listScans } from './sandboxCalls';
-import { scanOnce, shownResult } from './scanRoad';
+import { scanOnce, scrollResultToEnd, shownResult } from './scanRoad';
 import { bagCounter, checkOut, storefrontFrame } from './storefrontRoad';
 
 // The whole road of a first-time customer, as one journey on one phone: onboarding, a scan as a
@@ -36,13 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** Scrolls the scan result to its end, where the guarantee's words are. */
-async function scrollResultToEnd(page: Page) {
-  await page.getByTestId('scanConfirmationScroll').hover();
-  await page.mouse.wheel(0, 5000);
-  await page.getByTestId('shadeMatchGuarantee').waitFor();
-}
 
 describe('a first-time customer', () => {
   it('scans as a guest, signs up, checks out, and finds the result and the bag after a restart', async () => {

@@ -63,3 +63,10 @@ export async function shownResult(page: Page): Promise<ShownResult> {
     undertone: await label('undertoneScaleMarker'),
   };
 }
+
+/** Scrolls the scan result to its end, where the guarantee's words are. */
+export async function scrollResultToEnd(page: Page): Promise<void> {
+  await page.getByTestId('scanConfirmationScroll').hover();
+  await page.mouse.wheel(0, 5000);
+  await page.getByTestId('shadeMatchGuarantee').waitFor();
+}

@@ -248,6 +248,7 @@ export async function expireWhatIsHeld(
   };
   await page.route(refusal.url, handler);
   return { refused: () => refused, restore: () => page.unroute(refusal.url, handler) };
+}
 
 /** The sandbox as if stopped: every request to it is refused until the returned call. */
 export async function refuseSandbox(page: Page): Promise<() => Promise<void>> {

@@ -1,7 +1,7 @@
 import { ApolloProvider } from '@apollo/client';
 import type { ApolloClient, NormalizedCacheObject } from '@apollo/client';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CacheGate } from './CacheGate';
@@ -21,6 +21,7 @@ import type { ConnectionInfo } from '../services/connectivity';
 import { getEnv } from '../services/env';
 import { eventBus } from '../services/eventBus';
 import { describeError, log } from '../services/log';
+import { WindowColumn } from '../shared/components/generics/WindowColumn';
 import { useAppFonts } from '../shared/fonts';
 
 // The web's first screen sends the onboarding's screen view through here once this has come.
@@ -50,7 +51,7 @@ export function AppRoot() {
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
-      <AppShell />
+      <AppShell inColumn />
     </SafeAreaProvider>
   );
 }
@@ -66,10 +67,17 @@ export interface AppShellProps {
   onFrontChange?: (front: ShellFront) => void;
   /** Told, once the navigation takes actions, how to go on from the onboarding's GET STARTED. */
   onReadyToStart?: (getStarted: () => void) => void;
+  /** Draws what it shows in the app's column; the web's first screen holds the column itself. */
+  inColumn?: boolean;
 }
 
 /** Builds the service environment, then shows the stores around the navigation map. */
-export function AppShell({ onboardScreen, onFrontChange, onReadyToStart }: AppShellProps) {
+export function AppShell({
+  onboardScreen,
+  onFrontChange,
+  onReadyToStart,
+  inColumn = false,
+}: AppShellProps) {
   const [startUp, setStartUp] = useState<StartUp>({ phase: 'loading' });
   const navigator = useRef<AppNavigatorRef | null>(null);
   const closed = useRef(false);
@@ -174,19 +182,21 @@ export function AppShell({ onboardScreen, onFrontChange, onReadyToStart }: AppSh
     } else onFrontChange?.({ kind: 'building' });
   }, [phase, rootRoute, onFrontChange]);
 
+  // Nothing at all while loading, so a phone's splash screen stays.
   if (startUp.phase === 'loading') return null;
+  const framed = (shown: ReactNode) => (inColumn ? <WindowColumn>{shown}</WindowColumn> : shown);
   if (startUp.phase === 'failed') {
-    return (
+    return framed(
       <OfflineNotice
         title={startUp.offline ? 'noInternetPopup.title' : 'errors.serviceUnreachable.title'}
         message={startUp.offline ? 'noInternetPopup.message' : 'errors.serviceUnreachable.message'}
         retrying={startUp.retrying}
         onRetry={() => void buildEnvironment()}
         testID="startUpFailed"
-      />
+      />,
     );
   }
-  return (
+  return framed(
     <ModalProvider>
       <Composition
         {...startUp.ready}
@@ -196,7 +206,7 @@ export function AppShell({ onboardScreen, onFrontChange, onReadyToStart }: AppSh
         onboardScreen={onboardScreen}
         openAccount={openAccount}
       />
-    </ModalProvider>
+    </ModalProvider>,
   );
 }
 

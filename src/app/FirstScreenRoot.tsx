@@ -6,6 +6,7 @@ import type * as AppModule from './App';
 import { OfflineNotice } from '../features/no-internet/OfflineNotice';
 import { OnBoarding } from '../features/onboard/OnBoardPages';
 import { describeError, log } from '../services/log';
+import { WindowColumn } from '../shared/components/generics/WindowColumn';
 import { useAppFonts } from '../shared/fonts';
 
 // The web's root. The onboarding needs none of the service environment, the stores, the
@@ -115,37 +116,39 @@ export function FirstScreenRoot({ loadApp = loadTheApp }: FirstScreenRootProps) 
 
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <View
-          style={[styles.layer, onboardingInFront ? styles.inFront : styles.hidden]}
-          aria-hidden={!onboardingInFront}
-        >
-          <OnBoarding onGetStarted={getStarted} waiting={waiting} />
+      <WindowColumn>
+        <View style={styles.root}>
+          <View
+            style={[styles.layer, onboardingInFront ? styles.inFront : styles.hidden]}
+            aria-hidden={!onboardingInFront}
+          >
+            <OnBoarding onGetStarted={getStarted} waiting={waiting} />
+          </View>
+          {Shell ? (
+            <View style={styles.layer}>
+              <Shell
+                onboardScreen={OnboardSlot}
+                onFrontChange={tellFront}
+                onReadyToStart={readyToStart}
+              />
+            </View>
+          ) : null}
+          {fetchFailed !== 'no' ? (
+            <View style={[styles.layer, styles.inFront]}>
+              <OfflineNotice
+                title="errors.serviceUnreachable.title"
+                message="errors.serviceUnreachable.message"
+                retrying={fetchFailed === 'retrying'}
+                onRetry={() => {
+                  setFetchFailed('retrying');
+                  setAttempt((count) => count + 1);
+                }}
+                testID="appUnavailable"
+              />
+            </View>
+          ) : null}
         </View>
-        {Shell ? (
-          <View style={styles.layer}>
-            <Shell
-              onboardScreen={OnboardSlot}
-              onFrontChange={tellFront}
-              onReadyToStart={readyToStart}
-            />
-          </View>
-        ) : null}
-        {fetchFailed !== 'no' ? (
-          <View style={[styles.layer, styles.inFront]}>
-            <OfflineNotice
-              title="errors.serviceUnreachable.title"
-              message="errors.serviceUnreachable.message"
-              retrying={fetchFailed === 'retrying'}
-              onRetry={() => {
-                setFetchFailed('retrying');
-                setAttempt((count) => count + 1);
-              }}
-              testID="appUnavailable"
-            />
-          </View>
-        ) : null}
-      </View>
+      </WindowColumn>
     </SafeAreaProvider>
   );
 }

@@ -1,8 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardMode, header, headerTitle, paramHeader, stackHeader } from './headers';
@@ -211,6 +213,16 @@ function tab(labelKey: StringKey, icon: IconName, testID?: string): BottomTabNav
   };
 }
 
+/**
+ * A tab's screens, drawn only while the tab is the one chosen. A tab left keeps its screens
+ * and their state, but out of the page's layout, so neither the keyboard nor a screen reader
+ * reaches the controls of a tab that is not shown.
+ */
+function ShownWhileChosen({ children }: { children: ReactNode }) {
+  const chosen = useIsFocused();
+  return <View style={[styles.tabScenes, !chosen && styles.tabLeft]}>{children}</View>;
+}
+
 // The label's colour follows the tab's focus, so the text role gives only the face and size.
 const { color: _labelColour, ...tabLabel } = typography.tabLabel;
 
@@ -220,6 +232,7 @@ export function TabsNavigator() {
     <Tabs.Navigator
       initialRouteName="shoppingTab"
       backBehavior="none"
+      screenLayout={({ children }) => <ShownWhileChosen>{children}</ShownWhileChosen>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: color.black,
@@ -273,4 +286,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   tabIcon: { width: TAB_ICON_SIZE, height: TAB_ICON_SIZE },
+  tabScenes: { flex: 1 },
+  tabLeft: { display: 'none' },
 });

@@ -20,6 +20,8 @@ export const spacing = Object.freeze({
   /** The window's size when the app started; the app runs in portrait. */
   screenWidth: window.width,
   screenHeight: window.height,
+  /** How wide the app's column grows in a window wider than a phone's: lines of about 80 characters. */
+  columnWidth: 680,
 });
 
 export const size = Object.freeze({

@@ -23,6 +23,7 @@ import { Button } from '../../shared/components/generics/Button';
 import { Text } from '../../shared/components/generics/Text';
 import { ProductLoader } from '../../shared/loader-pics/ProductLoader';
 import { color, spacing, typography } from '../../shared/theme';
+import { useAppColumn } from '../../shared/windowClass';
 import { OfflineNotice } from '../no-internet/OfflineNotice';
 
 // The shop's first screen: the custom foundation in the customer's colour, then the regimen
@@ -80,9 +81,11 @@ export function ProductListScreen({ navigation }: Props) {
     tagScreenEvent(SCREEN_NAME, 'Product - App');
   }, []);
 
+  // Wider than a phone, the regimen is a grid of two cells a row.
+  const regimenPerRow = useAppColumn().windowClass === 'phone' ? 1 : 2;
   const rows = useMemo(
-    () => productListRows({ custom, regimen, pixelColor, customProductsInCart }),
-    [custom, regimen, pixelColor, customProductsInCart],
+    () => productListRows({ custom, regimen, pixelColor, customProductsInCart, regimenPerRow }),
+    [custom, regimen, pixelColor, customProductsInCart, regimenPerRow],
   );
   const hasColor = pixelColor !== '';
 
@@ -138,6 +141,18 @@ export function ProductListScreen({ navigation }: Props) {
           <ProductHorizontalCell
             {...cellProps(row.product, row.product.sfccCategoryId === 'custom')}
           />
+        );
+      case 'regimenRow':
+        return (
+          <View style={styles.gridRow}>
+            {row.products.map((product) => (
+              <View key={product.id} style={styles.gridCell}>
+                <ProductHorizontalCell
+                  {...cellProps(product, product.sfccCategoryId === 'custom')}
+                />
+              </View>
+            ))}
+          </View>
         );
       case 'stepTwo':
         return (
@@ -291,6 +306,8 @@ const styles = StyleSheet.create({
   bandTitle: { ...typography.header_3, textAlign: 'center' },
   bandSubTitle: { ...typography.body_small, textAlign: 'center', marginTop: spacing.smaller },
   pair: { flexDirection: 'row', justifyContent: 'center', width: '100%' },
+  gridRow: { flexDirection: 'row', paddingHorizontal: spacing.small },
+  gridCell: { width: '50%' },
   // Stretched across whatever holds it, so the button is as wide in step 2's centred column
   // as at the top of the list.
   scanRow: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: spacing.medium },

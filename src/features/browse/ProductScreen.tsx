@@ -1,7 +1,7 @@
 import { useQuery } from '@apollo/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ProductImage } from './components/ProductImage';
 import {
@@ -31,6 +31,7 @@ import { Text } from '../../shared/components/generics/Text';
 import { CurrentProductLoader } from '../../shared/loader-pics/CurrentProductLoader';
 import { color, spacing, typography } from '../../shared/theme';
 import type { StringKey } from '../../shared/translate';
+import { useAppColumn } from '../../shared/windowClass';
 
 // One product: its pictures (a custom bottle in the customer's colour with their name), title,
 // rating, price, size, a quantity, its text sections, and one button that adds it to the bag,
@@ -97,7 +98,7 @@ function ProductDetail({ product, shownTitle, navigation }: DetailProps) {
   const [numQuantity, setNumQuantity] = useState(1);
   const [showPicker, setShowPicker] = useState(false);
   const taggedScreen = useRef(false);
-  const { width } = useWindowDimensions();
+  const { width } = useAppColumn();
 
   useEffect(() => {
     if (taggedScreen.current) return;

@@ -16,6 +16,8 @@ export type ListRow =
   | { kind: 'scanButton'; key: string }
   | { kind: 'step'; key: string; step: StringKey; heading: StringKey }
   | { kind: 'regimen'; key: string; product: Product }
+  /** Regimen products side by side, in a window wide enough for a grid. */
+  | { kind: 'regimenRow'; key: string; products: Product[] }
   | { kind: 'stepTwo'; key: string; customProducts: Product[]; inBag: Product | undefined };
 
 export interface ListInputs {
@@ -25,6 +27,8 @@ export interface ListInputs {
   pixelColor: string;
   /** Ids of the custom foundations in the bag, joined by commas; empty when none. */
   customProductsInCart: string;
+  /** How many regimen products share a row: one on a phone, more in a grid. */
+  regimenPerRow?: number;
 }
 
 interface RegimenStep {
@@ -45,9 +49,9 @@ const STEP_THREE: RegimenStep = {
   categoryIds: ['finishing-powder', 'face-brushes'],
 };
 
-function pairs(products: readonly Product[]): Product[][] {
+function rowsOf(products: readonly Product[], perRow: number): Product[][] {
   const rows: Product[][] = [];
-  for (let at = 0; at < products.length; at += 2) rows.push(products.slice(at, at + 2));
+  for (let at = 0; at < products.length; at += perRow) rows.push(products.slice(at, at + perRow));
   return rows;
 }
 
@@ -57,22 +61,39 @@ function customProductInBag(custom: readonly Product[], inCart: string): Product
   return custom.filter((product) => ids.includes(product.id)).at(-1);
 }
 
-function stepRows({ step, heading, categoryIds }: RegimenStep, products: readonly Product[]) {
+function stepRows(
+  { step, heading, categoryIds }: RegimenStep,
+  products: readonly Product[],
+  perRow: number,
+) {
+  // Category by category, each in the order the query gives.
+  const inOrder = categoryIds.flatMap((categoryId) =>
+    products.filter((product) => product.categoryId === categoryId),
+  );
   return [
     { kind: 'step', key: step, step, heading },
-    // Category by category, each in the order the query gives.
-    ...categoryIds.flatMap((categoryId) =>
-      products
-        .filter((product) => product.categoryId === categoryId)
-        .map((product): ListRow => ({ kind: 'regimen', key: `regimen-${product.id}`, product })),
-    ),
+    ...(perRow > 1
+      ? rowsOf(inOrder, perRow).map((row): ListRow => ({
+          kind: 'regimenRow',
+          key: `regimen-${row.map((product) => product.id).join('-')}`,
+          products: row,
+        }))
+      : inOrder.map((product): ListRow => ({
+          kind: 'regimen',
+          key: `regimen-${product.id}`,
+          product,
+        }))),
   ] satisfies ListRow[];
 }
 
-function regimenRows(products: readonly Product[], customProductsInCart: string): ListRow[] {
+function regimenRows(
+  products: readonly Product[],
+  customProductsInCart: string,
+  perRow: number,
+): ListRow[] {
   const customProducts = products.filter((product) => product.isVelora);
   return [
-    ...stepRows(STEP_ONE, products),
+    ...stepRows(STEP_ONE, products, perRow),
     {
       kind: 'step',
       key: 'productList.stepTwo',
@@ -85,7 +106,7 @@ function regimenRows(products: readonly Product[], customProductsInCart: string)
       customProducts,
       inBag: customProductInBag(customProducts, customProductsInCart),
     },
-    ...stepRows(STEP_THREE, products),
+    ...stepRows(STEP_THREE, products, perRow),
   ];
 }
 
@@ -94,6 +115,7 @@ export function productListRows({
   regimen,
   pixelColor,
   customProductsInCart,
+  regimenPerRow = 1,
 }: ListInputs): ListRow[] {
   const rows: ListRow[] = [
     {
@@ -106,7 +128,7 @@ export function productListRows({
   if (custom.loading) rows.push({ kind: 'loader', key: 'customLoader' });
   else if (custom.products) {
     const velora = custom.products.filter((product) => product.isVelora);
-    pairs(velora).forEach((pair) =>
+    rowsOf(velora, 2).forEach((pair) =>
       rows.push({ kind: 'customPair', key: `custom-${pair[0]?.id ?? ''}`, products: pair }),
     );
   }
@@ -118,6 +140,7 @@ export function productListRows({
     subTitle: 'productList.regimenSubHeader',
   });
   if (regimen.loading) rows.push({ kind: 'loader', key: 'regimenLoader' });
-  else if (regimen.products) rows.push(...regimenRows(regimen.products, customProductsInCart));
+  else if (regimen.products)
+    rows.push(...regimenRows(regimen.products, customProductsInCart, regimenPerRow));
   return rows;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { MODERN_PHOTOS } from './modernPhotos';
@@ -10,17 +10,11 @@ import { Text } from '../../shared/components/generics/Text';
 import { color, typography } from '../../shared/theme';
 import { translate } from '../../shared/translate';
 import type { StringKey } from '../../shared/translate';
+import { useAppColumn } from '../../shared/windowClass';
+import type { AppColumn, WindowSize } from '../../shared/windowClass';
 
 // The first screen at every start: four picture pages about the custom blend and
 // one button into the Scan tab, on the last scan's result or on a fresh scan.
-
-export interface WindowSize {
-  width: number;
-  height: number;
-}
-
-// Taken once, when the module loads: the app runs in portrait and keeps this size.
-const WINDOW: WindowSize = Dimensions.get('window');
 
 const PAGES: readonly { picture: ImageSourcePropType; text: StringKey }[] = [
   { picture: require('./photos/onboard-1.png'), text: 'onBoardScreen.screen1Text' },
@@ -31,6 +25,18 @@ const PAGES: readonly { picture: ImageSourcePropType; text: StringKey }[] = [
 
 // White, fading to 60 % at either end, stretched behind a page's text.
 const TEXT_BAND: ImageSourcePropType = require('./photos/text-band.png');
+
+// The photos' width to height, as scripts/drawOnboardPhotos.ts draws them.
+const PHOTO_ASPECT = 540 / 1170;
+
+/**
+ * The pages' size in the app's column: a phone's whole window, and in a wider window the photos
+ * as high as the window at their own proportions, so none is stretched or cut to a band.
+ */
+export function pagesSize({ windowClass, width, height }: AppColumn): WindowSize {
+  if (windowClass === 'phone') return { width, height };
+  return { width: Math.min(width, Math.round(height * PHOTO_ASPECT)), height };
+}
 
 /** Page texts fit only above the button of a tall window. */
 export function showsPageTexts({ width, height }: WindowSize): boolean {
@@ -118,8 +124,9 @@ export interface OnBoardingProps extends Omit<OnBoardPagesProps, 'window'> {
 /** The first screen as drawn in the window. */
 export function OnBoarding({ onShown, ...pages }: OnBoardingProps) {
   const [shown] = useState(() => onShown);
+  const column = useAppColumn();
   useEffect(() => shown?.(), [shown]);
-  return <OnBoardPages window={WINDOW} {...pages} />;
+  return <OnBoardPages window={pagesSize(column)} {...pages} />;
 }
 
 const TALL_RATIO = 1.6;
@@ -127,7 +134,8 @@ const BAND_HEIGHT = 70;
 const GET_STARTED_FROM_BOTTOM = 120;
 
 const styles = StyleSheet.create({
-  root: { backgroundColor: color.white, overflow: 'hidden' },
+  // Centred in a column wider than the pages.
+  root: { backgroundColor: color.white, overflow: 'hidden', alignSelf: 'center' },
   band: {
     position: 'absolute',
     top: 0,

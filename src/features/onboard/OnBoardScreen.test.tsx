@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { OnBoardPages, showsPageTexts } from './OnBoardPages';
+import { OnBoardPages, pagesSize, showsPageTexts } from './OnBoardPages';
 import { postedEvents } from '../../../jest/eventsDouble';
 import { renderMap } from '../../app/shellHarness';
 import { hasLastScan } from '../../contexts/lastScanFlag';
@@ -31,6 +31,20 @@ function turnPages(count: number) {
     });
   }
 }
+
+describe('the pages in the app column', () => {
+  it.each([
+    // A phone's window is the pages' size, whatever its shape.
+    [{ windowClass: 'phone', width: 390, height: 844 } as const, { width: 390, height: 844 }],
+    [{ windowClass: 'phone', width: 480, height: 600 } as const, { width: 480, height: 600 }],
+    // Wider, the photos keep their proportions at the window's height, never past the column.
+    [{ windowClass: 'tablet', width: 680, height: 1180 } as const, { width: 545, height: 1180 }],
+    [{ windowClass: 'laptop', width: 680, height: 900 } as const, { width: 415, height: 900 }],
+    [{ windowClass: 'tablet', width: 600, height: 2000 } as const, { width: 600, height: 2000 }],
+  ])('in %o they are %o', (column, size) => {
+    expect(pagesSize(column)).toEqual(size);
+  });
+});
 
 describe('page texts', () => {
   it.each([

@@ -16,6 +16,7 @@ import { Button } from '../../shared/components/generics/Button';
 import { StickyFooter } from '../../shared/components/generics/StickyFooter';
 import { Text } from '../../shared/components/generics/Text';
 import { color, spacing, typography } from '../../shared/theme';
+import { useAppColumn } from '../../shared/windowClass';
 
 // The result of the last scan: the skin tone ID on its scales, a new scan with a hint
 // on scanning well, the shade match guarantee and the way to the custom colour.
@@ -44,6 +45,8 @@ export function ScanConfirmationScreen({ navigation }: Props) {
   const scroller = useRef<ScrollView>(null);
   // A second tap while the first is still reading storage would open the scan twice.
   const scanAgainBusy = useRef(false);
+  // A laptop's window is too low for the scales under the swatch: they stand beside it.
+  const beside = useAppColumn().windowClass === 'laptop';
 
   useEffect(() => {
     tagScreenEvent('Custom Blend - Logged In', 'Scan Features - App');
@@ -93,9 +96,24 @@ export function ScanConfirmationScreen({ navigation }: Props) {
         contentContainerStyle={styles.content}
         testID="scanConfirmationScroll"
       >
-        <SkinToneIDHeaderPanel color={pixelColor} skinId={skinId} createdDate={createdDate} />
-        <SkinToneIDTonePanel tone={tone} />
-        <SkinToneIDUndertonePanel tone={tone} undertoneType={undertoneType} undertone={undertone} />
+        <View style={beside && styles.beside}>
+          <View style={beside && styles.swatchSide}>
+            <SkinToneIDHeaderPanel
+              color={pixelColor}
+              skinId={skinId}
+              createdDate={createdDate}
+              style={beside && styles.swatchPanel}
+            />
+          </View>
+          <View style={beside && styles.scaleSide}>
+            <SkinToneIDTonePanel tone={tone} />
+            <SkinToneIDUndertonePanel
+              tone={tone}
+              undertoneType={undertoneType}
+              undertone={undertone}
+            />
+          </View>
+        </View>
         <Text text="scanConfirmation.skintoneConfirmation" style={styles.question} />
         <Button
           text="scanConfirmation.rescan"
@@ -158,6 +176,10 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: color.white },
   scroller: { flex: 1 },
   content: { paddingBottom: spacing.large },
+  beside: { flexDirection: 'row' },
+  swatchSide: { width: '42%' },
+  swatchPanel: { flex: 1, justifyContent: 'center' },
+  scaleSide: { flex: 1 },
   question: {
     ...typography.body,
     textAlign: 'center',

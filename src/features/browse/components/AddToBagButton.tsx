@@ -1,5 +1,6 @@
 import { product_styles } from './productStyles';
 import { Button } from '../../../shared/components/generics/Button';
+import { useAppColumn } from '../../../shared/windowClass';
 
 export interface AddToBagButtonProps {
   outOfStock: boolean;
@@ -19,12 +20,14 @@ export function AddToBagButton({
   accessibilityHint,
   testID,
 }: AddToBagButtonProps) {
+  // A phone keeps its look; in a wider window the button is a full touch target.
+  const target = useAppColumn().windowClass === 'phone' ? undefined : product_styles.fullTarget;
   if (outOfStock) {
     return (
       <Button
         text="common.outOfStock"
         disabled
-        style={product_styles.addToBagBtn_Disabled}
+        style={[product_styles.addToBagBtn_Disabled, target]}
         textStyle={product_styles.addToBagBtn_Text_Disabled}
         accessibilityHint={accessibilityHint}
         testID={testID}
@@ -37,7 +40,7 @@ export function AddToBagButton({
       disabled={adding}
       aria-busy={adding}
       onPress={onPress}
-      style={adding ? product_styles.addToBagBtn_Disabled : product_styles.addToBagBtn}
+      style={[adding ? product_styles.addToBagBtn_Disabled : product_styles.addToBagBtn, target]}
       textStyle={
         adding ? product_styles.addToBagBtn_Text_Disabled : product_styles.addToBagBtn_Text
       }

@@ -20,6 +20,7 @@ export const product_styles = StyleSheet.create({
     backgroundColor: color.white,
     marginTop: 20,
   },
+  fullTarget: { height: 44 },
   addToBagBtn_Text: { ...typography.body_title },
   addToBagBtn_Text_Disabled: { ...typography.body_title, color: color.coolGray50 },
 });

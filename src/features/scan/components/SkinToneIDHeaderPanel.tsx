@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 import { InfoSheet } from './InfoSheet';
 import { panelStyles } from './panelParts';
@@ -26,12 +26,15 @@ export interface SkinToneIDHeaderPanelProps {
   skinId: string;
   /** When the scan was made, as a time value or a date text; may be absent. */
   createdDate?: Date | string | number | null;
+  /** Where the panel stands beside the scales, it fills the height they take. */
+  style?: StyleProp<ViewStyle>;
 }
 
 export function SkinToneIDHeaderPanel({
   color: skinColour,
   skinId,
   createdDate,
+  style,
 }: SkinToneIDHeaderPanelProps) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const scanDate = formatScanDate(createdDate);
@@ -41,7 +44,7 @@ export function SkinToneIDHeaderPanel({
   });
 
   return (
-    <View style={styles.panel} testID="skinToneIDHeaderPanel">
+    <View style={[styles.panel, style]} testID="skinToneIDHeaderPanel">
       <Text
         text={scanDate === '' ? '' : `${translate('scanConfirmation.scanDate') ?? ''}${scanDate}`}
         noTranslate

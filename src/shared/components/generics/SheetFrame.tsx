@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { color, spacing, style } from '../../theme';
+import { useAppColumn } from '../../windowClass';
 
 // The frame of every sheet raised over a screen: the platform's modal, a dimmed backdrop that
 // closes the sheet when tapped, and a panel that keeps a screen reader inside it. The backdrop
@@ -41,6 +42,8 @@ export function SheetFrame({
     if (visible) initialFocus?.current?.focus();
   }, [visible, initialFocus]);
 
+  // A panel at the foot spans the app's column, not a window wider than it.
+  const { width } = useAppColumn();
   const atFoot = placement === 'bottom';
   return (
     <Modal
@@ -59,7 +62,7 @@ export function SheetFrame({
           testID={`${testID}Backdrop`}
         />
         <View
-          style={[atFoot ? styles.panel : styles.box, panelStyle]}
+          style={[atFoot ? [styles.panel, { maxWidth: width }] : styles.box, panelStyle]}
           accessibilityViewIsModal
           testID={testID}
         >
@@ -85,5 +88,5 @@ const styles = StyleSheet.create({
   },
   foot: { flex: 1, justifyContent: 'flex-end', backgroundColor: FOOT_SCRIM },
   backdropAbovePanel: { flex: 1 },
-  panel: { width: '100%', backgroundColor: color.white },
+  panel: { width: '100%', alignSelf: 'center', backgroundColor: color.white },
 });
