@@ -36,7 +36,8 @@ function outline(tables: ReturnType<typeof readTables>, glyph: number): Buffer {
 const code = (character: string) => character.codePointAt(0) ?? 0;
 
 describe('the Latin cut of a face', () => {
-  it.each(['A', 'z', '0', 'é', 'Ñ', 'ß', '’', '“', '—', '…', '€'])(
+  // The last two are what the layout draws for "fi" and "fl".
+  it.each(['A', 'z', '0', 'é', 'Ñ', 'ß', '’', '“', '—', '…', '€', 'ﬁ', 'ﬂ'])(
     'draws %s with the same glyph as the whole face',
     (character) => {
       const glyph = originalMap.get(code(character));

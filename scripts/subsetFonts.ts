@@ -30,6 +30,9 @@ export const LATIN_RANGES: readonly (readonly [number, number])[] = [
   [0x2193, 0x2193],
   [0x2212, 0x2212],
   [0x2215, 0x2215],
+  // The ligatures the faces' layout puts in place of "fi", "fl" and the like: without their
+  // outlines those letter pairs would be drawn as nothing.
+  [0xfb00, 0xfb06],
   [0xfeff, 0xfeff],
   [0xfffd, 0xfffd],
 ];
