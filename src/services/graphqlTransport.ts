@@ -1,7 +1,6 @@
 import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
 import type { FetchResult, NormalizedCacheObject, Operation } from '@apollo/client';
 import { throwServerError } from '@apollo/client/link/utils';
-import { Sha256 } from '@aws-crypto/sha256-js';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SignatureV4 } from '@smithy/signature-v4';
 import { CachePersistor } from 'apollo3-cache-persist';
@@ -11,6 +10,7 @@ import type { ASTNode } from 'graphql';
 import type { FetchFunction } from './httpJson';
 import type { IdentityCredentials } from './identity';
 import { describeError, log } from './log';
+import { Sha256 } from './sha256';
 import type { StageSettings } from './stageSettings';
 
 // The GraphQL transport: every request gets the session's JWT payload segment in
