@@ -1,5 +1,5 @@
 // A signed listProducts round trip as the app makes it (its identity client, GraphQL client
-// and transport: the request context, signing, the answer read back) against the sandbox as
+// and transport: the session header, signing, the answer read back) against the sandbox as
 // it runs (the identity pool's credentials, the gateway's sessions, the SigV4 check, the
 // GraphQL execution over SQLite), beside a bare unsigned route of the same server fetched with
 // the same body. Loopback only; bounded by a request count and a time limit.

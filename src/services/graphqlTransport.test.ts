@@ -245,6 +245,19 @@ describe('signed requests to the GraphQL service', () => {
   });
 });
 
+describe('an answer the client cannot use', () => {
+  it.each([
+    ['a refusal in plain text', 502, 'Bad Gateway', /Received status code 502/],
+    ['an answer that is not JSON', 200, '<html>', /JSON/],
+    ['JSON with neither data nor errors', 200, '{"ok":true}', /response was missing for query/],
+  ])('fails the query: %s', async (_name, status, text, message) => {
+    const { client } = transportWith({ fetch: async () => new Response(text, { status }) });
+    await expect(
+      client.query({ query: documents.GET_SUPPORT, fetchPolicy: 'network-only' }),
+    ).rejects.toThrow(message);
+  });
+});
+
 describe('the signature', () => {
   const store = new FixtureCredentialStore();
   const issued = store.issue(new Date(Date.now() + 3600_000));

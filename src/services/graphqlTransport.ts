@@ -1,16 +1,16 @@
-import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
-import type { NormalizedCacheObject } from '@apollo/client';
-import { setContext } from '@apollo/client/link/context';
-import { Sha256 } from '@aws-crypto/sha256-js';
+import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
+import type { FetchResult, NormalizedCacheObject, Operation } from '@apollo/client';
+import { throwServerError } from '@apollo/client/link/utils';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SignatureV4 } from '@smithy/signature-v4';
 import { CachePersistor } from 'apollo3-cache-persist';
-import { parse } from 'graphql';
+import { parse, print } from 'graphql';
 import type { ASTNode } from 'graphql';
 
 import type { FetchFunction } from './httpJson';
 import type { IdentityCredentials } from './identity';
 import { describeError, log } from './log';
+import { Sha256 } from './sha256';
 import type { StageSettings } from './stageSettings';
 
 // The GraphQL transport: every request gets the session's JWT payload segment in
@@ -136,12 +136,20 @@ function deadlineSignal(
   };
 }
 
+/** An answer read whole within the deadline. */
+interface SignedAnswer {
+  response: Response;
+  text: string;
+}
+
+type SignedSender = (input: string, init: RequestInit) => Promise<SignedAnswer>;
+
 /**
- * A fetch that signs each request with SigV4 just before sending it. The `host`
- * header is signed as the client will send it (with a non-default port) and then
- * left to the client, which may not set it itself.
+ * Signs each request with SigV4 just before sending it and reads the answer within the
+ * deadline. The `host` header is signed as the client will send it (with a non-default
+ * port) and then left to the client, which may not set it itself.
  */
-export function createSigningFetch(options: SigningFetchOptions): FetchFunction {
+function createSignedSender(options: SigningFetchOptions): SignedSender {
   const signer = new SignatureV4({
     credentials: options.credentials,
     region: options.region,
@@ -150,7 +158,7 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
   });
   const send: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
-  const signedSend = async (input: string, init: RequestInit): Promise<Response> => {
+  const signedSend = async (input: string, init: RequestInit): Promise<SignedAnswer> => {
     const endpoint = parseEndpoint(input);
     if (init.body !== undefined && init.body !== null && typeof init.body !== 'string') {
       throw new Error('only text bodies can be signed');
@@ -180,14 +188,7 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
         body: method === 'GET' || method === 'HEAD' ? undefined : body,
         signal: deadline.signal,
       });
-      // Read the body within the deadline too, then hand back a complete answer.
-      const text = await response.text();
-      const empty = response.status === 204 || response.status === 205 || response.status === 304;
-      return new Response(empty ? null : text, {
-        status: response.status,
-        statusText: response.statusText,
-        headers: response.headers,
-      });
+      return { response, text: await response.text() };
     } finally {
       deadline.clear();
     }
@@ -195,11 +196,9 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
 
   // A refusal of what has run out (the session, the credentials) is renewed and the request
   // sent once more, signed afresh; a second refusal is the answer.
-  return async (input, init = {}) => {
-    const response = await signedSend(input, init);
-    // Only a refusal is read twice: an answer (a whole catalogue, say) is not copied.
-    const refused = response.status === 401 || response.status === 403;
-    const expired = refused ? expiredBy(response.status, await response.clone().text()) : undefined;
+  return async (input, init) => {
+    const answer = await signedSend(input, init);
+    const expired = expiredBy(answer.response.status, answer.text);
     if (expired === 'credentials' && options.renewCredentials) {
       options.renewCredentials();
       return signedSend(input, init);
@@ -207,11 +206,25 @@ export function createSigningFetch(options: SigningFetchOptions): FetchFunction 
     if (expired === 'session' && options.renewSession) {
       const sent = headerRecord(init.headers)[SESSION_HEADER] ?? '';
       const renewed = await options.renewSession(sent);
-      if (renewed === undefined || renewed === sent) return response;
+      if (renewed === undefined || renewed === sent) return answer;
       const headers = { ...headerRecord(init.headers), [SESSION_HEADER]: renewed };
       return signedSend(input, { ...init, headers });
     }
-    return response;
+    return answer;
+  };
+}
+
+/** A fetch that signs each request as the GraphQL link does, for callers that want a fetch. */
+export function createSigningFetch(options: SigningFetchOptions): FetchFunction {
+  const signedSend = createSignedSender(options);
+  return async (input, init = {}) => {
+    const { response, text } = await signedSend(input, init);
+    const empty = response.status === 204 || response.status === 205 || response.status === 304;
+    return new Response(empty ? null : text, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   };
 }
 
@@ -283,10 +296,102 @@ const cacheStorage = {
   },
 };
 
+/** What the service answered, read as the client reads a GraphQL answer, or why it cannot be. */
+function readAnswer(operation: Operation, { response, text }: SignedAnswer): FetchResult {
+  if (response.status >= 300) {
+    let result: unknown = text;
+    try {
+      result = JSON.parse(text);
+    } catch {
+      // Not JSON: the refusal is handed on as its text.
+    }
+    throwServerError(
+      response,
+      result,
+      `Response not successful: Received status code ${response.status}`,
+    );
+  }
+  let result: unknown;
+  try {
+    result = JSON.parse(text);
+  } catch (error) {
+    throw Object.assign(error instanceof Error ? error : new Error(String(error)), {
+      name: 'ServerParseError',
+      response,
+      statusCode: response.status,
+      bodyText: text,
+    });
+  }
+  if (typeof result !== 'object' || result === null || !('data' in result || 'errors' in result)) {
+    throwServerError(
+      response,
+      result,
+      `Server response was missing for query '${operation.operationName}'.`,
+    );
+  }
+  return result as FetchResult;
+}
+
+/**
+ * The terminating link: each request carries the session's X-Authorization, goes out as a
+ * POST of the document as written (printed once per document), signed, and its answer is
+ * read as Apollo's HTTP link reads one, refusals and unreadable answers as errors.
+ */
+function signedGraphQLLink(
+  address: string,
+  segment: () => Promise<string>,
+  send: SignedSender,
+): ApolloLink {
+  return new ApolloLink(
+    (operation) =>
+      new Observable<FetchResult>((observer) => {
+        const controller =
+          typeof AbortController === 'function' ? new AbortController() : undefined;
+        let settled = false;
+        const request = async () => {
+          const body = JSON.stringify({
+            operationName: operation.operationName,
+            variables: operation.variables,
+            query: printAsWritten(operation.query, print),
+          });
+          const headers = {
+            accept: '*/*',
+            'content-type': 'application/json',
+            [SESSION_HEADER]: await segment(),
+          };
+          const answer = await send(address, {
+            method: 'POST',
+            headers,
+            body,
+            ...(controller ? { signal: controller.signal } : {}),
+          });
+          return readAnswer(operation, answer);
+        };
+        request().then(
+          (result) => {
+            settled = true;
+            observer.next(result);
+            observer.complete();
+          },
+          (error: unknown) => {
+            settled = true;
+            // A refusal that still carries data and errors hands them on before the error.
+            const result = (error as { result?: { data?: unknown; errors?: unknown } }).result;
+            if (result?.errors && result.data) observer.next(result as FetchResult);
+            observer.error(error);
+          },
+        );
+        return () => {
+          if (!settled) controller?.abort();
+        };
+      }),
+  );
+}
+
 export interface AppSyncTransportOptions {
   config: AppSyncConfig;
   session: {
-    /** The request-context step's X-Authorization value; rejects when there is no session. */
+    /** Each request's X-Authorization value; rejects when there is no session. */
     segment: () => Promise<string>;
     /** A new X-Authorization value in place of the one the service refused, or nothing. */
     renew: (sentSegment: string) => Promise<string | undefined>;
@@ -329,30 +434,21 @@ export function createAppSyncTransport(options: AppSyncTransportOptions): AppSyn
     log.warn('the GraphQL cache could not be restored; starting with an empty cache');
   });
 
-  const requestContext = setContext(async (_operation, context) => ({
-    headers: {
-      ...(context.headers as Record<string, string> | undefined),
-      'X-Authorization': await options.session.segment(),
-    },
-  }));
-  const http = new HttpLink({
-    uri: config.url,
-    fetch: createSigningFetch({
+  const link = signedGraphQLLink(
+    config.url,
+    options.session.segment,
+    createSignedSender({
       region: config.region,
       credentials: config.auth.credentials,
       timeoutMs: options.timeoutMs,
       fetch: options.fetch,
       renewSession: options.session.renew,
       renewCredentials: options.renewCredentials,
-    }) as typeof fetch,
-    print: printAsWritten,
-    // The screens pass exactly the variables their documents declare: without this the link
-    // walks every document on every request to drop the ones it does not use.
-    includeUnusedVariables: true,
-  });
+    }),
+  );
 
   const client = new ApolloClient({
-    link: ApolloLink.from([requestContext, http]),
+    link,
     cache,
     devtools: { enabled: false },
     defaultOptions: { mutate: { fetchPolicy: 'no-cache' } },
