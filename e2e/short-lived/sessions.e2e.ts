@@ -6,14 +6,11 @@ import { appUrl, launchBrowser, openPhonePage } from '../browser';
 import { front, heading, signIn, storedToken } from '../customer';
 import { lookOver } from '../gallery';
 import { bagCounter } from '../storefrontRoad';
+import { OUTLIVE_MS } from './lifetimes';
 
 // The app left open past the life of every token and credential it holds: the sandbox of this
 // run gives each of them E2E_SHORT_LIFETIMES seconds. A guest goes on browsing; a customer is
 // told the sign-in ran out and signs in again.
-
-const LIFETIME_MS = Number(process.env.E2E_SHORT_LIFETIMES ?? '0') * 1000;
-// Past the life of what was handed out, with room for the clocks' rounding.
-const OUTLIVE_MS = LIFETIME_MS + 3_000;
 
 const { plain: amara } = seedCustomers;
 

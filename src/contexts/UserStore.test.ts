@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { CartStore } from './CartStore';
+import { createLastScanFlag } from './lastScanFlag';
+import type { LastScanFlag } from './lastScanFlag';
 import { ScanStore } from './ScanStore';
 import type { ServiceScan } from './ScanStore';
 import { ownerOf, sessionTestBed, storedToken } from './sessionHarness';
@@ -40,6 +42,19 @@ const guestScan = {
 }; // as the scan store keeps it
 
 const { sandbox, startApp, pushRecordOf } = sessionTestBed();
+
+/** The scan store of the same start of the app, listening on its bus. */
+function scanStoreOn(bus: EventBus, flag?: LastScanFlag): ScanStore {
+  return new ScanStore({
+    bus,
+    skintoneUrl: `${sandbox().url}/scan/develop/fetchSkintone`,
+    complexionMapUrl: `${sandbox().url}/scan/complexion-map.png`,
+    timeoutMs: 2000,
+    pixelColor: undefined,
+    fetch: nodeFetch,
+    flag,
+  });
+}
 
 describe('start-up token check', () => {
   it('first start with empty storage fetches and stores a guest token and publishes nothing', async () => {
@@ -133,14 +148,7 @@ describe('start-up token check', () => {
     await writeStored('cartObject', { basket_id: 'b-1' });
     sandbox().time.advance(31 * 60);
     const run = startApp();
-    const scan = new ScanStore({
-      bus: run.bus,
-      skintoneUrl: `${sandbox().url}/scan/develop/fetchSkintone`,
-      complexionMapUrl: `${sandbox().url}/scan/complexion-map.png`,
-      timeoutMs: 2000,
-      pixelColor: undefined,
-      fetch: nodeFetch,
-    });
+    const scan = scanStoreOn(run.bus);
     scan.start();
     await settle();
     expect(scan.record.pixelColor).toBe(guestScan.pixelColor);
@@ -160,6 +168,31 @@ describe('start-up token check', () => {
     ]);
     expect(scan.record.pixelColor).toBe('');
     expect(run.services.cacheClears()).toBe(1);
+  });
+
+  it('an expired customer’s last scan is gone before the guest token comes', async () => {
+    await writeStored('token', await customerTokenOf(sandbox(), amara));
+    await writeStored('lastScanState', guestScan);
+    sandbox().time.advance(31 * 60);
+    const slowGuest = holdingFetch('/getGuestJWT');
+    const run = startApp({ fetch: slowGuest.fetch });
+    const flag = createLastScanFlag();
+    const scan = scanStoreOn(run.bus, flag);
+    scan.start();
+    await settle();
+    expect(flag.get()).toBe(true);
+
+    const starting = run.store.start();
+    await slowGuest.held;
+    await settle();
+
+    // What the Scan tab and GET STARTED route by while the gateway has not answered yet.
+    expect(flag.get()).toBe(false);
+    expect(scan.record).toMatchObject({ pixelColor: '', skinId: '', hasLastScan: false });
+    expect(await readStoredValue('lastScanState')).toBeUndefined();
+    slowGuest.release();
+    await starting;
+    expect(ownerOf(await storedToken()).guest).toBe(true);
   });
 
   it('a restart with a customer token the gateway refuses becomes a guest and keeps the last scan', async () => {

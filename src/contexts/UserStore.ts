@@ -188,8 +188,10 @@ export class UserStore {
   ): Promise<void> {
     this.clearSession();
     this.deps.bus.emit('updateCustomProductState', '');
+    // At once, not after the guest token's round trip: meanwhile the scan restored at start
+    // would be on screen, and GET STARTED would open it for the guest the app now is.
+    this.forgetLastScan(environment);
     await this.storeGuestToken(environment.salesForce, current);
-    if (current()) this.forgetLastScan(environment);
   }
 
   /** An expired customer's last scan goes with their session, from storage and the cache. */

@@ -32,7 +32,7 @@ const kaiScan = {
 async function showScreen(scan: typeof kaiScan | null = kaiScan) {
   const store = emptyScanStore();
   if (scan) await store.parseScanResults(scan);
-  const navigation = { dispatch: jest.fn() };
+  const navigation = { dispatch: jest.fn(), isFocused: jest.fn(() => true) };
   render(
     <ScanProvider store={store}>
       <ScanConfirmationScreen
@@ -43,7 +43,7 @@ async function showScreen(scan: typeof kaiScan | null = kaiScan) {
   );
   // The provider restores what the parse stored; let that settle before acting.
   await screen.findByText(scan ? '5 W 2' : 'SCAN AGAIN');
-  return { store, dispatch: navigation.dispatch };
+  return { store, dispatch: navigation.dispatch, isFocused: navigation.isFocused };
 }
 
 const hintSheet = () => screen.queryByRole('header', { name: 'FOR THE BEST SCAN' });
@@ -98,6 +98,21 @@ describe('the result', () => {
       'accessibilityLabel',
       'Undertone C1',
     );
+  });
+
+  it.each([
+    ['in front, gives way to a fresh scan', true, [[appRoute('scan')]]],
+    ['out of sight, stays for the Scan tab to choose again', false, []],
+  ])('forgotten with its customer’s session, %s', async (_case, focused, dispatched) => {
+    const { store, dispatch, isFocused } = await showScreen();
+    isFocused.mockReturnValue(focused);
+
+    // What the session store does when a customer's sign-in has run out.
+    await AsyncStorage.removeItem('lastScanState');
+    await act(() => store.hasScan());
+
+    expect(screen.getByTestId('skintoneIdText')).toHaveTextContent('', { exact: true });
+    expect(dispatch.mock.calls).toEqual(dispatched);
   });
 
   it('SEE YOUR CUSTOM COLOR opens the product list', async () => {

@@ -38,6 +38,20 @@ function showsScanHint(lastTap: ScanAgainTapped | undefined, now: Date): boolean
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'scanConfirmation'>;
 
+/**
+ * A result forgotten while it is in front (its customer's session ended, at start or while the
+ * app was open) gives way to a fresh scan, so no one else is left on it. Out of sight it stays:
+ * the Scan tab picks its screen anew when pressed.
+ */
+function useGiveWayOnceForgotten(skinId: string, navigation: Props['navigation']): void {
+  const hadResult = useRef(skinId !== '');
+  useEffect(() => {
+    const forgotten = hadResult.current && skinId === '';
+    hadResult.current = skinId !== '';
+    if (forgotten && navigation.isFocused()) navigation.dispatch(appRoute('scan'));
+  }, [skinId, navigation]);
+}
+
 export function ScanConfirmationScreen({ navigation }: Props) {
   const { pixelColor, skinId, createdDate, tone, undertoneType, undertone, setShowScanScreen } =
     useScanStore();
@@ -47,6 +61,7 @@ export function ScanConfirmationScreen({ navigation }: Props) {
   const scanAgainBusy = useRef(false);
   // A laptop's window is too low for the scales under the swatch: they stand beside it.
   const beside = useAppColumn().windowClass === 'laptop';
+  useGiveWayOnceForgotten(skinId, navigation);
 
   useEffect(() => {
     tagScreenEvent('Custom Blend - Logged In', 'Scan Features - App');
