@@ -19,6 +19,7 @@ import { launchBrowser } from '../e2e/browser';
 import { startSandbox } from '../sandbox/server';
 import { exportApp, exportWebApp, freePort } from '../scripts/appExport';
 import { serveStatic } from '../scripts/staticServer';
+import { FIRST_SCREEN_MARK } from '../src/app/firstScreenMark';
 
 // Cold load of the exported web app to its first screen against a blank Expo web app
 // exported in the same run on the same machine, both served as the project's static server
@@ -101,24 +102,32 @@ async function coldLoad(browser: Browser, url: string, shown: FirstScreen): Prom
     const ms = performance.now() - started;
     // The environment is built behind the first screen: its requests may still be coming.
     await page.waitForTimeout(500);
-    const timing = await page.evaluate((pattern) => {
-      const spans = performance
-        .getEntriesByType('resource')
-        .filter((entry) => new RegExp(pattern).test(entry.name))
-        .map((entry) => [entry.startTime, (entry as PerformanceResourceTiming).responseEnd]);
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-      // The scripts that had come by the first paint: what the first screen waited for.
-      const scripts = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter(
-          (entry) =>
-            new URL(entry.name).pathname.endsWith('.js') &&
-            entry.responseEnd <= (paint ?? Infinity),
-        )
-        .map((entry) => new URL(entry.name).pathname);
-      return { spans, paint, scripts };
-    }, ENVIRONMENT_REQUEST.source);
+    const timing = await page.evaluate(
+      ([pattern, mark]) => {
+        const spans = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(pattern).test(entry.name))
+          .map((entry) => [entry.startTime, (entry as PerformanceResourceTiming).responseEnd]);
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        // What the first screen waited for: the app's scripts asked for before its first
+        // screen marked itself painted (the rest is fetched after that mark, and may come
+        // before the paint is recorded); the blank app's that had come by its first paint.
+        const painted = performance.getEntriesByName(mark)[0]?.startTime;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .map((entry) => entry as PerformanceResourceTiming)
+          .filter(
+            (entry) =>
+              new URL(entry.name).pathname.endsWith('.js') &&
+              (painted === undefined
+                ? entry.responseEnd <= (paint ?? Infinity)
+                : entry.startTime < painted),
+          )
+          .map((entry) => new URL(entry.name).pathname);
+        return { spans, paint, scripts };
+      },
+      [ENVIRONMENT_REQUEST.source, FIRST_SCREEN_MARK] as const,
+    );
     const { scripts } = timing;
     if (timing.spans.length === 0) return { ms, scripts };
     const first = Math.min(...timing.spans.map(([start]) => start ?? 0));

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type * as AppModule from './App';
+import { FIRST_SCREEN_MARK } from './firstScreenMark';
 import { OfflineNotice } from '../features/no-internet/OfflineNotice';
 import { OnBoarding } from '../features/onboard/OnBoardPages';
 import { describeError, log } from '../services/log';
@@ -21,9 +22,16 @@ type AppShell = (typeof AppModule)['AppShell'];
 type LoadedApp = Pick<typeof AppModule, 'AppShell' | 'tagWelcomeView'>;
 type ShellFront = AppModule.ShellFront;
 
-/** Settles once the browser has painted what is drawn now. */
+/** Settles once the browser has painted what is drawn now, marking that moment. */
 function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        globalThis.performance?.mark?.(FIRST_SCREEN_MARK);
+        resolve();
+      }, 0),
+    ),
+  );
 }
 
 /** The onboarding route of the navigation map: the onboarding itself is drawn by the root. */
