@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 
 import { openCatalogue } from './catalogue';
@@ -86,62 +90,63 @@ describe('the seed', () => {
   });
 });
 
-describe('a product list read for the fields asked', () => {
-  const catalogue = openCatalogue(new Database(':memory:'));
-  const pick = (record: object, fields: readonly string[]) =>
-    Object.fromEntries(fields.map((field) => [field, (record as Record<string, unknown>)[field]]));
-  /** The full list cut down to the fields asked: what the narrow read must give for them. */
-  const fullListOf = (product: readonly string[], variant: readonly string[]) =>
-    catalogue.listProducts().map((record) => ({
-      ...pick(
-        record,
-        product.filter((field) => field !== 'variants'),
-      ),
-      ...(product.includes('variants')
-        ? { variants: record.variants?.map((v) => pick(v, variant)) ?? null }
-        : {}),
-    }));
+describe('the products kept between reads', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'catalogue-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it.each([
-    {
-      name: 'the app list’s fields',
-      product: ['id', 'title', 'price', 'images', 'outOfStock', 'isVelora', 'variants'],
-      variant: ['id', 'images', 'outOfStock'],
-    },
-    {
-      name: 'no variants asked',
-      product: ['title', 'appMetaData', 'productAttributes'],
-      variant: [],
-    },
-    { name: 'variants without their fields', product: ['variants'], variant: [] },
-    { name: 'a field asked twice', product: ['price', 'price', 'sfccCategoryId'], variant: [] },
-    {
-      name: 'every field',
-      product: Object.keys(catalogue.listProducts()[0] ?? {}),
-      variant: Object.keys(
-        catalogue.listProducts().find((record) => record.variants?.length)?.variants?.[0] ?? {},
-      ),
-    },
-  ])('$name: the same values as the full list', ({ product, variant }) => {
-    const listed = catalogue.listProductsWith({ product, variant });
-    expect(listed).toBeDefined();
-    const asked = (listed ?? []).map((record) => ({
-      ...pick(
-        record,
-        product.filter((field) => field !== 'variants'),
-      ),
-      ...(product.includes('variants')
-        ? { variants: record.variants?.map((v) => pick(v, variant)) ?? null }
-        : {}),
-    }));
-    expect(asked).toEqual(fullListOf(product, variant));
+  it('shows a change another connection commits at the next read', () => {
+    const file = join(folder, 'other-connection.db');
+    const catalogue = openCatalogue(new Database(file));
+    expect(catalogue.getProduct('US94404')?.outOfStock).toBe(false);
+    const other = new Database(file);
+    other.prepare("UPDATE catalogue_products SET out_of_stock = 1 WHERE id = 'US94404'").run();
+    other.prepare("UPDATE catalogue_variants SET price = 99 WHERE id = 'HLV-PRIMER-01-30'").run();
+    other.close();
+    expect(catalogue.getProduct('US94404')?.outOfStock).toBe(true);
+    const primer = catalogue.listProducts().find((product) => product.id === 'HLV-PRIMER-01');
+    expect(primer?.variants?.find((variant) => variant.id === 'HLV-PRIMER-01-30')?.price).toBe(99);
   });
 
-  it.each([
-    { name: 'a product field with no column', product: ['id', 'nextToken'], variant: [] },
-    { name: 'a variant field with no column', product: ['variants'], variant: ['brand'] },
-    { name: 'a column name in place of a field', product: ['sub_title'], variant: [] },
-  ])('$name: nothing, for the caller to read every field', ({ product, variant }) => {
-    expect(catalogue.listProductsWith({ product, variant })).toBeUndefined();
+  it('shows a new seed written through the same connection', () => {
+    const db = new Database(':memory:');
+    const catalogue = openCatalogue(db);
+    expect(catalogue.listProducts()).toHaveLength(PRODUCTS.length);
+    db.prepare("DELETE FROM catalogue_variants WHERE product_id = 'HLV-PRIMER-01'").run();
+    db.prepare("DELETE FROM catalogue_products WHERE id = 'HLV-PRIMER-01'").run();
+    db.prepare("UPDATE catalogue_meta SET value = 'another-seed' WHERE key = 'seedVersion'").run();
+    expect(catalogue.listProducts()).toHaveLength(PRODUCTS.length - 1);
+    expect(catalogue.getProduct('HLV-PRIMER-01')).toBeUndefined();
+  });
+
+  it('gives records that no caller can change for the next one', () => {
+    const catalogue = openCatalogue(new Database(':memory:'));
+    const first = catalogue.getProduct('HLV-BRUSH-01') as { title: string; images: string[] };
+    const attempts = [
+      () => {
+        first.title = 'Changed';
+      },
+      () => first.images.push('extra.png'),
+    ];
+    for (const attempt of attempts) {
+      try {
+        attempt();
+      } catch {
+        // Refused: what the test wants, in strict code.
+      }
+    }
+    expect(catalogue.getProduct('HLV-BRUSH-01')).toEqual(
+      openCatalogue(new Database(':memory:')).getProduct('HLV-BRUSH-01'),
+    );
+  });
+
+  it('answers a category from the same products as the whole list', () => {
+    const catalogue = openCatalogue(new Database(':memory:'));
+    const all = catalogue.listProducts();
+    for (const category of new Set(all.map((product) => product.sfccCategoryId))) {
+      expect(catalogue.listProductsInCategory(category)).toEqual(
+        all.filter((product) => product.sfccCategoryId === category),
+      );
+    }
+    expect(catalogue.listProductsInCategory(undefined)).toEqual(all);
   });
 });

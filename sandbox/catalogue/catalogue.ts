@@ -9,8 +9,6 @@ import { CATEGORIES, FAQS, PRODUCTS, SUPPORT_CONTACT } from './seed';
 import type { SeedCategory, SeedFaq, SeedProduct, SeedVariant, SupportContact } from './seed';
 
 const DEFAULT_ASSET_BASE_URL = 'http://127.0.0.1:8787/assets/';
-/** Sets of fields a product list is read for with a statement of its own. */
-const LIST_STATEMENTS_KEPT = 32;
 
 /** A variant as the GraphQL service answers with it: picture addresses resolved. */
 type VariantRecord = SeedVariant;
@@ -38,66 +36,10 @@ interface CatalogueItem {
   isVelora: boolean;
 }
 
-/** Product fields answered from a column of their own, by the column's name. */
-const PRODUCT_COLUMNS = {
-  id: 'id',
-  brand: 'brand',
-  title: 'title',
-  subTitle: 'sub_title',
-  price: 'price',
-  currency: 'currency',
-  weight: 'weight',
-  rating: 'rating',
-  images: 'images',
-  details: 'details',
-  howToUse: 'how_to_use',
-  benefits: 'benefits',
-  ingredients: 'ingredients',
-  content: 'content',
-  sfccCategoryId: 'sfcc_category_id',
-  categoryId: 'category_id',
-  outOfStock: 'out_of_stock',
-  isVelora: 'is_velora',
-  productAttributes: 'product_attributes',
-  appMetaData: 'app_meta_data',
-} as const satisfies Record<Exclude<keyof ProductRecord, 'variants'>, string>;
-
-/** Variant fields; a variant's column is named as the product's column of the same field. */
-const VARIANT_FIELDS: ReadonlySet<string> = new Set([
-  'id',
-  'title',
-  'price',
-  'rating',
-  'weight',
-  'images',
-  'details',
-  'howToUse',
-  'benefits',
-  'ingredients',
-  'content',
-  'outOfStock',
-] satisfies (keyof VariantRecord)[]);
-
-type ProductField = keyof typeof PRODUCT_COLUMNS | 'variants';
-
-/** The fields of the products in a list (and of their variants) that an answer asks for. */
-export interface ProductFields {
-  product: readonly string[];
-  variant: readonly string[];
-}
-
-/** A product of a list read for the fields asked: those, and no others, are there. */
-export type ListedProduct = Partial<ProductRecord>;
-
 export interface Catalogue {
-  listProducts(): ProductRecord[];
-  /**
-   * The products in their order with only `fields` read; undefined when a field is unknown
-   * (or too many sets of fields have been asked for), for the caller to read every field.
-   */
-  listProductsWith(fields: ProductFields): ListedProduct[] | undefined;
+  listProducts(): readonly ProductRecord[];
   getProduct(id: string): ProductRecord | undefined;
-  listProductsInCategory(sfccCategoryId: string | undefined): ProductRecord[];
+  listProductsInCategory(sfccCategoryId: string | undefined): readonly ProductRecord[];
   listCategories(): CategoryRecord[];
   listFaqs(category: string): FaqRecord[];
   getSupport(): SupportContact;
@@ -276,6 +218,14 @@ interface FaqRow {
   answer: string;
 }
 
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const member of Object.values(value)) deepFreeze(member);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 /** Creates the catalogue tables when missing, seeds them, and gives the read operations. */
 export function openCatalogue(db: Database, options: CatalogueOptions = {}): Catalogue {
   db.exec(SCHEMA);
@@ -286,9 +236,6 @@ export function openCatalogue(db: Database, options: CatalogueOptions = {}): Cat
 
   const productRows = db.prepare('SELECT * FROM catalogue_products ORDER BY position');
   const productRow = db.prepare('SELECT * FROM catalogue_products WHERE id = ?');
-  const variantRows = db.prepare(
-    'SELECT * FROM catalogue_variants WHERE product_id = ? ORDER BY position',
-  );
   const everyVariantRow = db.prepare('SELECT * FROM catalogue_variants ORDER BY position');
   const variantRow = db.prepare('SELECT * FROM catalogue_variants WHERE id = ?');
   const categoryRows = db.prepare(
@@ -322,7 +269,6 @@ export function openCatalogue(db: Database, options: CatalogueOptions = {}): Cat
     }
     return (productId) => byProduct.get(productId) ?? [];
   };
-  const variantsOfOne = (productId: string) => variantRows.all(productId) as VariantRow[];
 
   const toProduct = (
     row: ProductRow,
@@ -351,84 +297,42 @@ export function openCatalogue(db: Database, options: CatalogueOptions = {}): Cat
     variants: row.has_variants === 1 ? variantsOf(row.id).map(toVariant) : null,
   });
 
-  const listOf = (rows: ProductRow[]): ProductRecord[] => {
+  // The products change only when the seed does, yet every list, product page and regimen
+  // asks for them: they are read once and kept until the database says they may have
+  // changed. The key is the stored seed's version (a new seed written through this
+  // connection) and SQLite's data version (a change committed through any other one).
+  const productsVersion = db.prepare(
+    "SELECT (SELECT value FROM catalogue_meta WHERE key = 'seedVersion') || '/' || data_version FROM pragma_data_version",
+  );
+  productsVersion.pluck();
+  interface KeptProducts {
+    version: unknown;
+    list: readonly ProductRecord[];
+    byId: ReadonlyMap<string, ProductRecord>;
+  }
+  let kept: KeptProducts | undefined;
+  const currentProducts = (): KeptProducts => {
+    const version = productsVersion.get();
+    if (kept !== undefined && kept.version === version) return kept;
     const variantsOf = variantsByProduct();
-    return rows.map((row) => toProduct(row, variantsOf));
-  };
-
-  // A list read for some fields names their columns after the fields, so that a row is the
-  // record once its pictures and flags are read; one statement per set of fields asked.
-  const listStatements = new Map<string, () => ListedProduct[]>();
-  const isProductField = (name: string): name is ProductField =>
-    name === 'variants' || Object.hasOwn(PRODUCT_COLUMNS, name);
-  const isVariantField = (name: string): boolean => VARIANT_FIELDS.has(name);
-  const selected = (fields: readonly string[]): string =>
-    fields
-      .map((field) => `${PRODUCT_COLUMNS[field as keyof typeof PRODUCT_COLUMNS]} AS "${field}"`)
-      .join(', ');
-  const readListed = (record: Record<string, unknown>): void => {
-    if (typeof record.images === 'string') record.images = pictures(record.images);
-    if ('outOfStock' in record) record.outOfStock = record.outOfStock === 1;
-    if ('isVelora' in record) record.isVelora = record.isVelora === 1;
-  };
-  const listStatement = (fields: ProductFields): (() => ListedProduct[]) | undefined => {
-    if (!fields.product.every(isProductField) || !fields.variant.every(isVariantField)) {
-      return undefined;
-    }
-    const productFields = [...new Set(fields.product)].filter((name) => name !== 'variants');
-    const variantFields = [...new Set(fields.variant)];
-    const withVariants = fields.product.includes('variants');
-    const products = db.prepare(
-      `SELECT id AS "@id", has_variants AS "@hasVariants"${productFields.length > 0 ? `, ${selected(productFields)}` : ''}
-       FROM catalogue_products ORDER BY position`,
+    // Frozen, so that no answer can change what the next one is made from.
+    const list = (productRows.all() as ProductRow[]).map((row) =>
+      deepFreeze(toProduct(row, variantsOf)),
     );
-    const variants = withVariants
-      ? db.prepare(
-          `SELECT product_id AS "@productId"${variantFields.length > 0 ? `, ${selected(variantFields)}` : ''}
-           FROM catalogue_variants ORDER BY position`,
-        )
-      : undefined;
-    return () => {
-      const byProduct = new Map<unknown, Record<string, unknown>[]>();
-      for (const variant of (variants?.all() ?? []) as Record<string, unknown>[]) {
-        readListed(variant);
-        const list = byProduct.get(variant['@productId']);
-        if (list) list.push(variant);
-        else byProduct.set(variant['@productId'], [variant]);
-      }
-      return (products.all() as Record<string, unknown>[]).map((product) => {
-        readListed(product);
-        if (withVariants) {
-          product.variants =
-            product['@hasVariants'] === 1 ? (byProduct.get(product['@id']) ?? []) : null;
-        }
-        return product as ListedProduct;
-      });
+    kept = {
+      version,
+      list: Object.freeze(list),
+      byId: new Map(list.map((product) => [product.id, product])),
     };
+    return kept;
   };
 
   return {
-    listProducts: () => listOf(productRows.all() as ProductRow[]),
-    listProductsWith: (fields) => {
-      const key = `${[...fields.product].sort().join(',')}/${[...fields.variant].sort().join(',')}`;
-      let read = listStatements.get(key);
-      if (!read) {
-        // Documents are the callers' to write: past a few sets of fields, every field is read.
-        read = listStatements.size < LIST_STATEMENTS_KEPT ? listStatement(fields) : undefined;
-        if (!read) return undefined;
-        listStatements.set(key, read);
-      }
-      return read();
-    },
-    getProduct: (id) => {
-      const row = productRow.get(id) as ProductRow | undefined;
-      return row ? toProduct(row, variantsOfOne) : undefined;
-    },
+    listProducts: () => currentProducts().list,
+    getProduct: (id) => currentProducts().byId.get(id),
     listProductsInCategory: (sfccCategoryId) =>
-      listOf(
-        (productRows.all() as ProductRow[]).filter(
-          (row) => sfccCategoryId == null || row.sfcc_category_id === sfccCategoryId,
-        ),
+      currentProducts().list.filter(
+        (product) => sfccCategoryId == null || product.sfccCategoryId === sfccCategoryId,
       ),
     listCategories: () => categoryRows.all() as CategoryRecord[],
     listFaqs: (category) =>

@@ -823,7 +823,7 @@ describe('document bounds', () => {
   });
 });
 
-describe('the app queries, which go straight to the executor', () => {
+describe('the app queries, which run compiled', () => {
   let h: Harness;
 
   beforeAll(async () => {
@@ -844,6 +844,20 @@ describe('the app queries, which go straight to the executor', () => {
     ['a product with variants', { query: GET_PRODUCT, variables: { id: 'HLV-PRIMER-01' } }],
     ['a product no one sells', { query: GET_PRODUCT, variables: { id: 'no-such-product' } }],
     ['a category', { query: LIST_LIVE_PRODUCTS, variables: { sfccCategoryId: 'custom' } }],
+    ['every shop product', { query: LIST_LIVE_PRODUCTS, variables: {} }],
+    ['a shop product', { query: GET_LIVE_PRODUCT, variables: { id: 'HLV-PRIMER-01' } }],
+    ['the categories', { query: LIST_CATEGORIES }],
+    ['the questions of a category', { query: LIST_FAQS, variables: { category: 'The App' } }],
+    ['a number where a text belongs', { query: LIST_FAQS, variables: { category: 7 } }],
+    ['the support contact', { query: GET_SUPPORT }],
+    [
+      'a product with the last scan',
+      { query: GET_PRODUCT_WITH_SCAN, variables: { id: 'US94404', userID: 'cust-alice' } },
+    ],
+    [
+      'the custom products with the last scan',
+      { query: LIST_CUSTOM_PRODUCTS_AND_SCAN, variables: { userID: 'cust-alice' } },
+    ],
     [
       'a guest asking for scans',
       { query: LIST_SCANS, variables: { userID: 'guest-1' }, session: 'guest' },
@@ -854,6 +868,18 @@ describe('the app queries, which go straight to the executor', () => {
     const direct = await send(h, { query: call.query, variables, session });
     const full = await send(h, { query: `${call.query} `, variables, session });
     expect(direct).toEqual(full);
+  });
+
+  it('refuses a body naming an operation its document does not hold, as the full path does', async () => {
+    const answers = [];
+    for (const query of [LIST_PRODUCTS, `${LIST_PRODUCTS} `]) {
+      const body = JSON.stringify({ query, operationName: 'getSupport', variables: {} });
+      const headers = await signedForAlice(h, body);
+      const answer = await sendRaw(`http://${h.host}/graphql`, 'POST', headers, body);
+      answers.push({ status: answer.status, text: answer.text });
+    }
+    expect(answers[0]?.text).toMatch(/what operation to execute/);
+    expect(answers[0]).toEqual(answers[1]);
   });
 
   it('answers each of many callers at once with its own variables', async () => {

@@ -4,8 +4,10 @@
 // only then does it reach the schema.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { GraphQLError, Kind, execute, getOperationAST, specifiedRules, validate } from 'graphql';
+import { GraphQLError, Kind, getOperationAST, specifiedRules, validate } from 'graphql';
 import type { DocumentNode, ExecutionResult, GraphQLSchema } from 'graphql';
+import { compileQuery, isCompiledQuery } from 'graphql-jit';
+import type { CompiledQuery } from 'graphql-jit';
 import { createYoga, maskError } from 'graphql-yoga';
 import type { Plugin } from 'graphql-yoga';
 
@@ -101,9 +103,16 @@ function refuseReplayedMutations(now: () => Date): Plugin<GraphqlContext> {
   };
 }
 
-/** What a body that sends one of the app's queries asks: the document parsed once, its variables. */
-interface KnownQuery {
+/** One of the app's own queries, parsed, validated and compiled once. */
+interface KnownDocument {
   document: DocumentNode;
+  /** The name of its one operation, which the compiled form runs. */
+  operation: string | undefined;
+  compiled: CompiledQuery;
+}
+
+/** What a body that sends one of the app's queries asks: the document known, its variables. */
+interface KnownQuery extends KnownDocument {
   operationName: string | undefined;
   variables: Record<string, unknown> | undefined;
 }
@@ -120,19 +129,25 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * The app's own documents that only read, parsed and validated once by the same rules as
- * any other document: the same text always asks the same questions. One that does not
- * pass is left out, and the full path refuses it as it would any other.
+ * any other document, and compiled into a function that runs them: the same text always
+ * asks the same questions. Only these texts are ever compiled, never one a client sent.
+ * One that does not pass is left out, and the full path refuses it as it would any other.
  */
-function knownQueries(schema: GraphQLSchema): ReadonlyMap<string, DocumentNode> {
-  const known = new Map<string, DocumentNode>();
+function knownQueries(schema: GraphQLSchema): ReadonlyMap<string, KnownDocument> {
+  const known = new Map<string, KnownDocument>();
   for (const text of Object.values(appDocuments)) {
     const document = parseWithinLimits(text);
     const onlyReads = document.definitions.every(
       (definition) =>
         definition.kind !== Kind.OPERATION_DEFINITION || definition.operation === 'query',
     );
-    if (onlyReads && validate(schema, document, [...specifiedRules, ...LIMIT_RULES]).length === 0) {
-      known.set(text, document);
+    if (!onlyReads || validate(schema, document, [...specifiedRules, ...LIMIT_RULES]).length > 0) {
+      continue;
+    }
+    const operation = getOperationAST(document, undefined);
+    const compiled = operation ? compileQuery(schema, document) : undefined;
+    if (compiled && isCompiledQuery(compiled)) {
+      known.set(text, { document, operation: operation?.name?.value, compiled });
     }
   }
   return known;
@@ -140,7 +155,7 @@ function knownQueries(schema: GraphQLSchema): ReadonlyMap<string, DocumentNode> 
 
 /** What a body asks when it sends one of the app's queries in the plain form; undefined else. */
 function readKnownQuery(
-  known: ReadonlyMap<string, DocumentNode>,
+  known: ReadonlyMap<string, KnownDocument>,
   contentType: string | undefined,
   body: Buffer,
 ): KnownQuery | undefined {
@@ -162,8 +177,10 @@ function readKnownQuery(
     (operationName == null || typeof operationName === 'string') &&
     (extensions == null || isObject(extensions));
   if (!document || !plainForm) return undefined;
+  // A body naming another operation than the compiled one is for the full path to refuse.
+  if (operationName != null && operationName !== document.operation) return undefined;
   return {
-    document,
+    ...document,
     operationName: operationName ?? undefined,
     variables: variables ?? undefined,
   };
@@ -298,7 +315,7 @@ export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
       signature: { value: signature.signature, acceptedUntil: signature.acceptedUntil },
     });
 
-    // One of the app's queries goes straight to the executor, weighed as every document is,
+    // One of the app's queries runs its compiled form, weighed as every document is,
     // without a fetch request and answer made around it or the document parsed again. An
     // answer with errors or a refusal is made again the full way, which gives its status,
     // its form and its masking; a query changes nothing, so asking it twice is harmless.
@@ -308,13 +325,9 @@ export const graphqlPlugin: FastifyPluginAsync<GraphqlPluginOptions> = async (
       !executionRefusal(schema, knownQuery.document, knownQuery.operationName, knownQuery.variables)
     ) {
       const result = await (async () =>
-        execute({
-          schema,
-          document: knownQuery.document,
-          operationName: knownQuery.operationName,
-          variableValues: knownQuery.variables,
-          contextValue: context(),
-        }))().catch(() => undefined);
+        knownQuery.compiled.query(undefined, context(), knownQuery.variables ?? {}))().catch(
+        () => undefined,
+      );
       if (isPlainAnswer(result)) {
         return withCors(reply)
           .code(200)

@@ -3,11 +3,10 @@
 // the request's session.
 import { timingSafeEqual } from 'node:crypto';
 
-import { GraphQLError, Kind } from 'graphql';
-import type { FieldNode, GraphQLResolveInfo, SelectionSetNode } from 'graphql';
+import { GraphQLError } from 'graphql';
 import { createSchema } from 'graphql-yoga';
 
-import type { Catalogue, ListedProduct, ProductFields } from '../catalogue/catalogue';
+import type { Catalogue } from '../catalogue/catalogue';
 import type { IssuedSession, SessionRegistry, SkintoneService } from '../contracts';
 import { readPage } from './paging';
 import type { Page, PageArgs } from './paging';
@@ -221,53 +220,8 @@ function payloadSegment(token: string): string | undefined {
   return pieces.length === 3 && pieces[1] ? pieces[1] : undefined;
 }
 
-function pageOfList<T>(list: T[], args: PageArgs): Page<T> {
+function pageOfList<T>(list: readonly T[], args: PageArgs): Page<T> {
   return readPage(args, (offset, count) => list.slice(offset, offset + count));
-}
-
-/** The names of a selection's fields; undefined when it has anything else (a fragment, a directive). */
-function plainFieldNames(selectionSet: SelectionSetNode | undefined): string[] | undefined {
-  const names: string[] = [];
-  for (const selection of selectionSet?.selections ?? []) {
-    if (selection.kind !== Kind.FIELD || (selection.directives?.length ?? 0) > 0) return undefined;
-    if (selection.name.value !== '__typename') names.push(selection.name.value);
-  }
-  return names;
-}
-
-const askedFieldsByNode = new WeakMap<FieldNode, ProductFields | null>();
-
-/**
- * The product and variant fields a product list's `items` ask for, when the list is asked
- * once and in plain fields; else undefined, and every field is read. The same field of the
- * same document asks the same, so its answer is kept with its node.
- */
-function askedProductFields(info: GraphQLResolveInfo): ProductFields | undefined {
-  const [node, ...more] = info.fieldNodes;
-  if (!node || more.length > 0) return undefined;
-  const known = askedFieldsByNode.get(node);
-  if (known !== undefined) return known ?? undefined;
-  const asked = ((): ProductFields | undefined => {
-    const product: string[] = [];
-    const variant: string[] = [];
-    const listFields = plainFieldNames(node.selectionSet);
-    if (!listFields) return undefined;
-    for (const selection of node.selectionSet?.selections ?? []) {
-      if (selection.kind !== Kind.FIELD || selection.name.value !== 'items') continue;
-      const items = plainFieldNames(selection.selectionSet);
-      if (!items) return undefined;
-      product.push(...items);
-      for (const item of selection.selectionSet?.selections ?? []) {
-        if (item.kind !== Kind.FIELD || item.name.value !== 'variants') continue;
-        const variants = plainFieldNames(item.selectionSet);
-        if (!variants) return undefined;
-        variant.push(...variants);
-      }
-    }
-    return { product, variant };
-  })();
-  askedFieldsByNode.set(node, asked ?? null);
-  return asked;
 }
 
 interface UserParent {
@@ -277,16 +231,8 @@ interface UserParent {
 
 const resolvers = {
   Query: {
-    listProducts: (
-      _: unknown,
-      args: PageArgs,
-      { deps }: GraphqlContext,
-      info: GraphQLResolveInfo,
-    ) => {
-      const fields = askedProductFields(info);
-      const listed = fields ? deps.catalogue.listProductsWith(fields) : undefined;
-      return pageOfList<ListedProduct>(listed ?? deps.catalogue.listProducts(), args);
-    },
+    listProducts: (_: unknown, args: PageArgs, { deps }: GraphqlContext) =>
+      pageOfList(deps.catalogue.listProducts(), args),
     getProduct: (_: unknown, args: { id: string }, { deps }: GraphqlContext) =>
       deps.catalogue.getProduct(args.id) ?? null,
     listLiveProducts: (
