@@ -1,4 +1,7 @@
 import { Sha256 } from './sha256';
+import type * as sha256Module from './sha256';
+
+type Sha256Module = typeof sha256Module;
 
 const hex = (bytes: Uint8Array) =>
   Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -44,8 +47,40 @@ describe('SHA-256', () => {
     }
   });
 
-  it('encodes text as UTF-8', async () => {
-    expect(await digestOf(['é€𝄞'])).toBe(await digestOf([fromHex('c3a9e282acf09d849e')]));
+  // Phone engines without TextEncoder take the module's own encoder; both must agree.
+  describe.each([
+    ['with TextEncoder', () => jest.requireActual<Sha256Module>('./sha256')],
+    [
+      'without TextEncoder',
+      () => {
+        const kept = globalThis.TextEncoder;
+        Reflect.deleteProperty(globalThis, 'TextEncoder');
+        try {
+          return jest.requireActual<Sha256Module>('./sha256');
+        } finally {
+          globalThis.TextEncoder = kept;
+        }
+      },
+    ],
+  ])('%s', (_, load) => {
+    let Hash: typeof Sha256;
+    beforeAll(() => {
+      jest.isolateModules(() => {
+        Hash = load().Sha256;
+      });
+    });
+
+    it.each([
+      ['two-, three- and four-byte characters', 'é€𝄞', 'c3a9e282acf09d849e'],
+      ['a lone high surrogate (as U+FFFD)', 'a\ud800b', '61efbfbd62'],
+      ['a lone low surrogate at the end (as U+FFFD)', 'a\udc00', '61efbfbd'],
+    ])('encodes %s in UTF-8', (_name, text, bytes) => {
+      const ofText = new Hash();
+      ofText.update(text);
+      const ofBytes = new Hash();
+      ofBytes.update(fromHex(bytes));
+      expect(hex(ofText.digestSync())).toBe(hex(ofBytes.digestSync()));
+    });
   });
 });
 

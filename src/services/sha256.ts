@@ -24,16 +24,22 @@ const BLOCK_BYTES = 64;
 // One message schedule for every computation: a compression runs to its end undisturbed.
 const SCHEDULE = new Int32Array(64);
 
-// The engines this runs on need not have TextEncoder.
+const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
+
+// The engines this runs on need not have TextEncoder; where there is one, it is faster.
 function utf8(text: string): Uint8Array {
+  if (encoder) return encoder.encode(text);
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i += 1) {
     let code = text.charCodeAt(i);
-    if (code >= 0xd800 && code < 0xdc00 && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
+    if (code >= 0xd800 && code < 0xe000) {
+      const low = code < 0xdc00 ? text.charCodeAt(i + 1) : Number.NaN;
       if (low >= 0xdc00 && low < 0xe000) {
         code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
         i += 1;
+      } else {
+        // Half a pair is no character: encoded as the replacement character, as TextEncoder does.
+        code = 0xfffd;
       }
     }
     if (code < 0x80) bytes.push(code);
