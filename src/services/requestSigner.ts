@@ -2,7 +2,7 @@
 // synchronous pass once the credentials are at hand. It signs what the GraphQL link sends:
 // every header it is given (host included), the date, the session token and the body's
 // hash, which it also sends, as the service expects.
-import { Sha256 } from './sha256';
+import { Sha256, keyedHmac } from './sha256';
 
 const ALGORITHM = 'AWS4-HMAC-SHA256';
 const SCOPE_TERMINATOR = 'aws4_request';
@@ -110,14 +110,19 @@ function amzDate(date: Date): string {
 }
 
 // A derived key serves every request of its secret, day, region and service.
-let lastSigningKey: { scope: string; key: Uint8Array } | undefined;
+let lastSigningKey: { scope: string; sign: (message: string) => Uint8Array } | undefined;
 
-function signingKey(secret: string, day: string, region: string, service: string): Uint8Array {
+function signingKey(
+  secret: string,
+  day: string,
+  region: string,
+  service: string,
+): (message: string) => Uint8Array {
   const scope = `${day}/${region}/${service}\n${secret}`;
-  if (lastSigningKey?.scope === scope) return lastSigningKey.key;
+  if (lastSigningKey?.scope === scope) return lastSigningKey.sign;
   const key = hmac(hmac(hmac(hmac(`AWS4${secret}`, day), region), service), SCOPE_TERMINATOR);
-  lastSigningKey = { scope, key };
-  return key;
+  lastSigningKey = { scope, sign: keyedHmac(key) };
+  return lastSigningKey.sign;
 }
 
 /** The request's headers with the signature's own added: the headers to send. */
@@ -156,7 +161,7 @@ export function signRequest(request: RequestToSign, scope: SigningScope): Record
   const credentialScope = `${day}/${region}/${service}/${SCOPE_TERMINATOR}`;
   const stringToSign = [ALGORITHM, date, credentialScope, sha256Hex(canonicalRequest)].join('\n');
   const signature = hex(
-    hmac(signingKey(credentials.secretAccessKey, day, region, service), stringToSign),
+    signingKey(credentials.secretAccessKey, day, region, service)(stringToSign),
   );
   headers.authorization =
     `${ALGORITHM} Credential=${credentials.accessKeyId}/${credentialScope}, ` +

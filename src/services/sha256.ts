@@ -64,6 +64,14 @@ function bytesOf(data: SourceData): Uint8Array {
   return new Uint8Array(data);
 }
 
+/** Writes the low 32 bits of `word` big-endian at `at`. */
+function writeWord(bytes: Uint8Array, at: number, word: number): void {
+  bytes[at] = word >>> 24;
+  bytes[at + 1] = word >>> 16;
+  bytes[at + 2] = word >>> 8;
+  bytes[at + 3] = word;
+}
+
 /** The running state of one SHA-256 computation, which can be copied part way. */
 class HashState {
   readonly state = new Int32Array(INITIAL_STATE);
@@ -106,13 +114,11 @@ class HashState {
       this.compress(block, 0);
       block.fill(0);
     }
-    const view = new DataView(block.buffer);
-    view.setUint32(56, Math.floor(bits / 0x100000000));
-    view.setUint32(60, bits >>> 0);
+    writeWord(block, 56, Math.floor(bits / 0x100000000));
+    writeWord(block, 60, bits);
     this.compress(block, 0);
     const digest = new Uint8Array(32);
-    const out = new DataView(digest.buffer);
-    for (let i = 0; i < 8; i += 1) out.setInt32(i * 4, this.state[i] ?? 0);
+    for (let i = 0; i < 8; i += 1) writeWord(digest, i * 4, this.state[i] ?? 0);
     return digest;
   }
 
@@ -246,4 +252,19 @@ export class Sha256 {
     this.outer = states.outer;
     return states.inner.copy();
   }
+}
+
+/**
+ * HMAC-SHA-256 under one key, its padded blocks compressed once: for a key that signs many
+ * messages, such as a signer's key of the day.
+ */
+export function keyedHmac(key: SourceData): (message: SourceData) => Uint8Array {
+  const { inner, outer } = keyStates(bytesOf(key));
+  return (message) => {
+    const running = inner.copy();
+    running.update(bytesOf(message));
+    const result = outer.copy();
+    result.update(running.finish());
+    return result.finish();
+  };
 }
