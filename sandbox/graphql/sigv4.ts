@@ -1,7 +1,7 @@
 // Verifies AWS Signature Version 4 on requests to the GraphQL service, the way the
 // real service does: the canonical request is rebuilt from what arrived on the wire
 // (the raw body included) and the signature is recomputed with the issued secret.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, timingSafeEqual } from 'node:crypto';
 
 import type { CredentialStore, IssuedCredentials } from '../contracts';
 
@@ -180,7 +180,7 @@ function canonicalHeaderValue(value: string): string {
 }
 
 export function sha256Hex(data: Buffer | string): string {
-  return createHash('sha256').update(data).digest('hex');
+  return hash('sha256', data, 'hex');
 }
 
 function hmac(key: Buffer | string, data: string): Buffer {

@@ -229,6 +229,22 @@ describe('signed requests to the GraphQL service', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('calls a request off at the deadline', async () => {
+    let aborted = false;
+    const hanging: FetchFunction = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new Error('aborted'));
+        });
+      });
+    const { client } = transportWith({ fetch: hanging, timeoutMs: 100 });
+    await expect(
+      client.query({ query: documents.GET_SUPPORT, fetchPolicy: 'network-only' }),
+    ).rejects.toThrow('aborted');
+    expect(aborted).toBe(true);
+  });
+
   it('gives up on a service that does not answer in time', async () => {
     const silent = createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));

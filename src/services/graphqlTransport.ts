@@ -108,14 +108,24 @@ function headerRecord(headers: HeadersInit | undefined): Record<string, string> 
   return record;
 }
 
-/** Ends `signal` when either the caller's signal ends or the deadline passes. */
+/**
+ * The signal a request is sent with, ended when the deadline passes. A caller that owns a
+ * controller lends it, and the deadline ends it too; else a controller of its own follows the
+ * caller's signal. Each signal a request carries costs the client a listener and more.
+ */
 function deadlineSignal(
-  callerSignal: AbortSignal | null | undefined,
+  caller: { signal?: AbortSignal | null; controller?: AbortController },
   timeoutMs: number,
 ): { signal?: AbortSignal; clear: () => void } {
   if (typeof AbortController !== 'function')
-    return { signal: callerSignal ?? undefined, clear() {} };
+    return { signal: caller.signal ?? undefined, clear() {} };
+  if (caller.controller) {
+    const lent = caller.controller;
+    const timer = setTimeout(() => lent.abort(), timeoutMs);
+    return { signal: lent.signal, clear: () => clearTimeout(timer) };
+  }
   const controller = new AbortController();
+  const callerSignal = caller.signal;
   const abort = () => controller.abort();
   if (callerSignal?.aborted) controller.abort();
   callerSignal?.addEventListener('abort', abort);
@@ -135,7 +145,12 @@ interface SignedAnswer {
   text: string;
 }
 
-type SignedSender = (input: string, init: RequestInit) => Promise<SignedAnswer>;
+/** Sends a request signed; a caller that may cancel it lends the controller it aborts. */
+type SignedSender = (
+  input: string,
+  init: RequestInit,
+  controller?: AbortController,
+) => Promise<SignedAnswer>;
 
 /**
  * Signs each request with SigV4 just before sending it and reads the answer within the
@@ -145,7 +160,11 @@ type SignedSender = (input: string, init: RequestInit) => Promise<SignedAnswer>;
 function createSignedSender(options: SigningFetchOptions): SignedSender {
   const send: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
-  const signedSend = async (input: string, init: RequestInit): Promise<SignedAnswer> => {
+  const signedSend = async (
+    input: string,
+    init: RequestInit,
+    controller: AbortController | undefined,
+  ): Promise<SignedAnswer> => {
     const endpoint = parseEndpoint(input);
     if (init.body !== undefined && init.body !== null && typeof init.body !== 'string') {
       throw new Error('only text bodies can be signed');
@@ -170,7 +189,7 @@ function createSignedSender(options: SigningFetchOptions): SignedSender {
     // The client sets the host itself, and some clients refuse to be given one.
     const headers = { ...signed };
     delete headers.host;
-    const deadline = deadlineSignal(init.signal, options.timeoutMs);
+    const deadline = deadlineSignal({ signal: init.signal, controller }, options.timeoutMs);
     try {
       const response = await send(input, {
         ...init,
@@ -187,19 +206,19 @@ function createSignedSender(options: SigningFetchOptions): SignedSender {
 
   // A refusal of what has run out (the session, the credentials) is renewed and the request
   // sent once more, signed afresh; a second refusal is the answer.
-  return async (input, init) => {
-    const answer = await signedSend(input, init);
+  return async (input, init, controller) => {
+    const answer = await signedSend(input, init, controller);
     const expired = expiredBy(answer.response.status, answer.text);
     if (expired === 'credentials' && options.renewCredentials) {
       options.renewCredentials();
-      return signedSend(input, init);
+      return signedSend(input, init, controller);
     }
     if (expired === 'session' && options.renewSession) {
       const sent = headerRecord(init.headers)[SESSION_HEADER] ?? '';
       const renewed = await options.renewSession(sent);
       if (renewed === undefined || renewed === sent) return answer;
       const headers = { ...headerRecord(init.headers), [SESSION_HEADER]: renewed };
-      return signedSend(input, { ...init, headers });
+      return signedSend(input, { ...init, headers }, controller);
     }
     return answer;
   };
@@ -350,12 +369,7 @@ function signedGraphQLLink(
             'content-type': 'application/json',
             [SESSION_HEADER]: await segment(),
           };
-          const answer = await send(address, {
-            method: 'POST',
-            headers,
-            body,
-            ...(controller ? { signal: controller.signal } : {}),
-          });
+          const answer = await send(address, { method: 'POST', headers, body }, controller);
           return readAnswer(operation, answer);
         };
         request().then(
