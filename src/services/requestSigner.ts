@@ -70,7 +70,7 @@ function hmac(key: string | Uint8Array, text: string): Uint8Array {
 }
 
 /** RFC 3986 escaping: encodeURIComponent plus ! ' ( ) *. */
-function escapeUri(text: string): string {
+export function escapeUri(text: string): string {
   return encodeURIComponent(text).replace(
     /[!'()*]/g,
     (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`,
@@ -78,7 +78,7 @@ function escapeUri(text: string): string {
 }
 
 /** The path's segments normalised, then escaped once more, as every service but S3 expects. */
-function canonicalPath(path: string): string {
+export function canonicalPath(path: string): string {
   const segments: string[] = [];
   for (const segment of path.split('/')) {
     if (segment === '' || segment === '.') continue;
