@@ -212,7 +212,7 @@ function mainBundle(folder: string): string {
 // The back end's client code: the GraphQL client with its cache and the request signer,
 // none of which the first screen draws with.
 const BACK_END_CLIENTS =
-  /^(@apollo\/client|graphql|graphql-tag|apollo3-cache-persist|zen-observable(-ts)?|optimism|@wry\/.+|ts-invariant|symbol-observable)$/;
+  /^(@apollo\/client|graphql|graphql-tag|apollo3-cache-persist|zen-observable(-ts)?|optimism|@wry\/.+|ts-invariant|symbol-observable|@smithy\/.+|@aws-crypto\/.+)$/;
 
 const LIGHTHOUSE_FIGURES: [string, keyof LighthouseFigures, (value: number) => string][] = [
   ['performance', 'performance', String],

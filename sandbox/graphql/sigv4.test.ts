@@ -1,11 +1,11 @@
 import {
+  canonicalPath,
   canonicalQuery,
   computeSignature,
   parseAmzDate,
   parseAuthorization,
   sha256Hex,
 } from './sigv4';
-import { canonicalPath } from '../../src/services/requestSigner';
 
 // The published SigV4 test suite's example credentials and two of its requests. No
 // installed package ships the suite's files, so the expected values are written here.

@@ -3,7 +3,6 @@
 // (the raw body included) and the signature is recomputed with the issued secret.
 import { createHmac, hash, timingSafeEqual } from 'node:crypto';
 
-import { canonicalPath, escapeUri } from '../../src/services/requestSigner';
 import type { CredentialStore, IssuedCredentials } from '../contracts';
 
 const SIGV4_ALGORITHM = 'AWS4-HMAC-SHA256';
@@ -122,6 +121,27 @@ export function parseAmzDate(value: string): Date | undefined {
   // Date rolls impossible dates over (30 February); the round trip refuses them.
   if (Number.isNaN(date.getTime()) || date.toISOString() !== iso) return undefined;
   return date;
+}
+
+/** RFC 3986 escaping as the signer applies it: encodeURIComponent plus ! ' ( ) *. */
+function escapeUri(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** Normalises the path's segments, then escapes it once more, as every service but S3 does. */
+export function canonicalPath(rawPath: string): string {
+  const segments: string[] = [];
+  for (const segment of rawPath.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  const leading = rawPath.startsWith('/') ? '/' : '';
+  const trailing = segments.length > 0 && rawPath.endsWith('/') ? '/' : '';
+  return escapeUri(`${leading}${segments.join('/')}${trailing}`).replace(/%2F/g, '/');
 }
 
 /** The canonical query of a raw query text; undefined when it holds a malformed escape. */

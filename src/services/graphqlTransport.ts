@@ -2,6 +2,7 @@ import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/cli
 import type { FetchResult, NormalizedCacheObject, Operation } from '@apollo/client';
 import { throwServerError } from '@apollo/client/link/utils';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { SignatureV4 } from '@smithy/signature-v4';
 import { CachePersistor } from 'apollo3-cache-persist';
 import { parse, print } from 'graphql';
 import type { ASTNode } from 'graphql';
@@ -9,7 +10,7 @@ import type { ASTNode } from 'graphql';
 import type { FetchFunction } from './httpJson';
 import type { IdentityCredentials } from './identity';
 import { describeError, log } from './log';
-import { signRequest } from './requestSigner';
+import { Sha256 } from './sha256';
 import type { StageSettings } from './stageSettings';
 
 // The GraphQL transport: every request gets the session's JWT payload segment in
@@ -58,6 +59,9 @@ function expiredBy(status: number, text: string): 'session' | 'credentials' | un
 }
 
 interface Endpoint {
+  protocol: string;
+  hostname: string;
+  port?: number;
   /** The Host header a client sends: the port only when it is not the scheme's default. */
   host: string;
   path: string;
@@ -85,6 +89,9 @@ function parseEndpoint(address: string): Endpoint {
   }
   const withPort = port !== undefined && port !== DEFAULT_PORTS[protocol];
   return {
+    protocol,
+    hostname,
+    ...(port !== undefined ? { port } : {}),
     host: withPort ? `${hostname}:${port}` : hostname,
     path: match[4] || '/',
     query,
@@ -158,6 +165,12 @@ type SignedSender = (
  * port) and then left to the client, which may not set it itself.
  */
 function createSignedSender(options: SigningFetchOptions): SignedSender {
+  const signer = new SignatureV4({
+    credentials: options.credentials,
+    region: options.region,
+    service: SIGNING_SERVICE,
+    sha256: Sha256,
+  });
   const send: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
   const signedSend = async (
@@ -171,24 +184,20 @@ function createSignedSender(options: SigningFetchOptions): SignedSender {
     }
     const body = init.body ?? '';
     const method = (init.method ?? 'GET').toUpperCase();
-    const signed = signRequest(
-      {
-        method,
-        path: endpoint.path,
-        query: endpoint.query,
-        headers: { ...headerRecord(init.headers), host: endpoint.host },
-        body,
-      },
-      {
-        credentials: await options.credentials(),
-        region: options.region,
-        service: SIGNING_SERVICE,
-        signedAt: new Date(),
-      },
-    );
-    // The client sets the host itself, and some clients refuse to be given one.
-    const headers = { ...signed };
-    delete headers.host;
+    const signed = await signer.sign({
+      method,
+      protocol: endpoint.protocol,
+      hostname: endpoint.hostname,
+      ...(endpoint.port !== undefined ? { port: endpoint.port } : {}),
+      path: endpoint.path,
+      query: endpoint.query,
+      headers: { ...headerRecord(init.headers), host: endpoint.host },
+      body,
+    });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(signed.headers)) {
+      if (name.toLowerCase() !== 'host') headers[name] = value;
+    }
     const deadline = deadlineSignal({ signal: init.signal, controller }, options.timeoutMs);
     try {
       const response = await send(input, {

@@ -1,4 +1,4 @@
-import { Sha256, keyedHmac } from './sha256';
+import { Sha256 } from './sha256';
 import type * as sha256Module from './sha256';
 
 type Sha256Module = typeof sha256Module;
@@ -121,8 +121,6 @@ describe('HMAC-SHA-256', () => {
     expect(await digestOf([message], key)).toBe(mac);
     // The second use of a key starts from its kept states.
     expect(await digestOf([message], key)).toBe(mac);
-    const sign = keyedHmac(key);
-    expect([hex(sign(message)), hex(sign(message))]).toEqual([mac, mac]);
   });
 
   it('keeps a key by its content, so a key changed after use signs as its new self', async () => {

@@ -253,18 +253,3 @@ export class Sha256 {
     return states.inner.copy();
   }
 }
-
-/**
- * HMAC-SHA-256 under one key, its padded blocks compressed once: for a key that signs many
- * messages, such as a signer's key of the day.
- */
-export function keyedHmac(key: SourceData): (message: SourceData) => Uint8Array {
-  const { inner, outer } = keyStates(bytesOf(key));
-  return (message) => {
-    const running = inner.copy();
-    running.update(bytesOf(message));
-    const result = outer.copy();
-    result.update(running.finish());
-    return result.finish();
-  };
-}
