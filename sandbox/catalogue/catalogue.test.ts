@@ -107,13 +107,14 @@ describe('the products kept between reads', () => {
     expect(primer?.variants?.find((variant) => variant.id === 'HLV-PRIMER-01-30')?.price).toBe(99);
   });
 
-  it('shows a new seed written through the same connection', () => {
+  it('shows a change written through the same connection at the next read', () => {
     const db = new Database(':memory:');
     const catalogue = openCatalogue(db);
     expect(catalogue.listProducts()).toHaveLength(PRODUCTS.length);
+    db.prepare("UPDATE catalogue_products SET price = 31 WHERE id = 'HLV-BRUSH-01'").run();
+    expect(catalogue.getProduct('HLV-BRUSH-01')?.price).toBe(31);
     db.prepare("DELETE FROM catalogue_variants WHERE product_id = 'HLV-PRIMER-01'").run();
     db.prepare("DELETE FROM catalogue_products WHERE id = 'HLV-PRIMER-01'").run();
-    db.prepare("UPDATE catalogue_meta SET value = 'another-seed' WHERE key = 'seedVersion'").run();
     expect(catalogue.listProducts()).toHaveLength(PRODUCTS.length - 1);
     expect(catalogue.getProduct('HLV-PRIMER-01')).toBeUndefined();
   });

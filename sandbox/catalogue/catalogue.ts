@@ -297,12 +297,13 @@ export function openCatalogue(db: Database, options: CatalogueOptions = {}): Cat
     variants: row.has_variants === 1 ? variantsOf(row.id).map(toVariant) : null,
   });
 
-  // The products change only when the seed does, yet every list, product page and regimen
-  // asks for them: they are read once and kept until the database says they may have
-  // changed. The key is the stored seed's version (a new seed written through this
-  // connection) and SQLite's data version (a change committed through any other one).
+  // Every list, product page and regimen asks for the products, and they seldom change: they
+  // are read once and kept until the database says something may have changed. The key is
+  // SQLite's data version (a change committed through any other connection) and this
+  // connection's count of changed rows (any change made through it: the shop's prices,
+  // a new seed).
   const productsVersion = db.prepare(
-    "SELECT (SELECT value FROM catalogue_meta WHERE key = 'seedVersion') || '/' || data_version FROM pragma_data_version",
+    "SELECT data_version || '/' || total_changes() FROM pragma_data_version",
   );
   productsVersion.pluck();
   interface KeptProducts {
