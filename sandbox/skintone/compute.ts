@@ -66,10 +66,22 @@ const linearLuminance = ({ r, g, b }: Rgb): number => 0.2126 * r + 0.7152 * g + 
 function steadyMean(readings: Rgb[]): Rgb {
   const luminances = readings.map(linearLuminance);
   const middle = median(luminances);
-  const kept = readings.filter(
-    (_, index) => Math.abs((luminances[index] ?? 0) - middle) <= STRAY_READING * middle,
-  );
-  return perChannel(kept.length > 0 ? kept : readings, mean);
+  // Summed in the readings' order, as a mean over the kept ones would, without building them.
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let kept = 0;
+  for (let index = 0; index < readings.length; index += 1) {
+    const reading = readings[index];
+    if (reading && Math.abs((luminances[index] ?? 0) - middle) <= STRAY_READING * middle) {
+      r += reading.r;
+      g += reading.g;
+      b += reading.b;
+      kept += 1;
+    }
+  }
+  if (kept === 0) return perChannel(readings, mean);
+  return { r: r / kept, g: g / kept, b: b / kept };
 }
 
 /** Mean of the values left after dropping the lowest and the highest. */
@@ -109,14 +121,11 @@ function measureSkin(readings: ScanReadings): MeasureResult {
     }
   }
   /** A reading relative to the paper: 1 is as bright as the paper. */
-  const againstPaper = (colour: Rgb): Rgb => {
-    const linear = mapRgb(colour, srgbToLinear);
-    return {
-      r: linear.r / paperLinear.r,
-      g: linear.g / paperLinear.g,
-      b: linear.b / paperLinear.b,
-    };
-  };
+  const againstPaper = (colour: Rgb): Rgb => ({
+    r: srgbToLinear(colour.r) / paperLinear.r,
+    g: srgbToLinear(colour.g) / paperLinear.g,
+    b: srgbToLinear(colour.b) / paperLinear.b,
+  });
   // Within a region the stray readings are dropped; a trimmed mean across regions drops the
   // region that stands out (a shadowed jawline, a flushed cheek).
   const regionColours: Rgb[] = [];

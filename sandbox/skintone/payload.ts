@@ -33,25 +33,37 @@ class Unusable extends Error {}
 
 // A payload holds some forty readings: where a reading sits is put into words only for a
 // refusal, not for every reading that is fine.
-type Where = () => string;
+const readingPlace = (name: string, index: number): string =>
+  `${name}.foundColors[${index}].sampleColor`;
 
-function channel(value: JsonRecord, name: 'red' | 'green' | 'blue', where: Where): number {
-  const member = value[name];
+function channel(
+  value: JsonRecord,
+  channelName: 'red' | 'green' | 'blue',
+  name: string,
+  index: number,
+): number {
+  const member = value[channelName];
   if (typeof member === 'number' && Number.isFinite(member) && member >= 0 && member <= 1) {
     return member;
   }
-  if (member === undefined || member === null) throw new Unusable(`${where()}.${name} is missing`);
-  throw new Unusable(`${where()}.${name} must be a number from 0 to 1`);
+  const where = `${readingPlace(name, index)}.${channelName}`;
+  if (member === undefined || member === null) throw new Unusable(`${where} is missing`);
+  throw new Unusable(`${where} must be a number from 0 to 1`);
 }
 
-function colour(value: unknown, where: Where): Rgb {
-  if (value === undefined || value === null) throw new Unusable(`${where()} is missing`);
-  if (!isRecord(value))
-    throw new Unusable(`${where()} must be a colour object with red, green and blue`);
+function sampleColour(value: unknown, name: string, index: number): Rgb {
+  if (value === undefined || value === null) {
+    throw new Unusable(`${readingPlace(name, index)} is missing`);
+  }
+  if (!isRecord(value)) {
+    throw new Unusable(
+      `${readingPlace(name, index)} must be a colour object with red, green and blue`,
+    );
+  }
   return {
-    r: channel(value, 'red', where),
-    g: channel(value, 'green', where),
-    b: channel(value, 'blue', where),
+    r: channel(value, 'red', name, index),
+    g: channel(value, 'green', name, index),
+    b: channel(value, 'blue', name, index),
   };
 }
 
@@ -70,7 +82,7 @@ function region(payload: JsonRecord, name: string): Rgb[] {
     if (!isRecord(reading)) {
       throw new Unusable(`${name}.foundColors[${index}] must be a reading object`);
     }
-    return colour(reading.sampleColor, () => `${name}.foundColors[${index}].sampleColor`);
+    return sampleColour(reading.sampleColor, name, index);
   });
 }
 
