@@ -1,6 +1,6 @@
 // Skin tone service speed, each figure against a baseline measured in this same run:
 // 1. requests per second of the skin tone endpoint against a bare route of the same server
-//    that takes the same body and answers a constant;
+//    that takes the same body and answers a constant, the two taking turns;
 // 2. the service time of the pure computation for one payload (median of many calls) against
 //    JSON.parse of the same payload text;
 // 3. the display colour's CIEDE2000 difference from the true colour over the known skins under
@@ -23,9 +23,11 @@ import { computeSkintone } from '../sandbox/skintone/compute';
 import { LIGHTS, buildScanPayloadText } from '../sandbox/skintone/scan-fixtures';
 
 const CONCURRENCY = 8;
-const MAX_REQUESTS = 4000;
-const MAX_SECONDS = 3;
+const TURNS = 7;
+const TURN_REQUESTS = 1000;
+const TURN_MAX_SECONDS = 1;
 const PURE_CALLS = 2000;
+const MAX_SECONDS = 3;
 
 const payload = buildScanPayloadText({
   skin: { r: 0.78, g: 0.54, b: 0.4 },
@@ -33,12 +35,13 @@ const payload = buildScanPayloadText({
 });
 const body = JSON.stringify({ scanData: payload });
 
+/** Requests per second over one turn of `TURN_REQUESTS`, `CONCURRENCY` in flight. */
 async function throughput(url: string): Promise<number> {
   let sent = 0;
-  const deadline = performance.now() + MAX_SECONDS * 1000;
+  const deadline = performance.now() + TURN_MAX_SECONDS * 1000;
   const started = performance.now();
   const worker = async (): Promise<void> => {
-    while (sent < MAX_REQUESTS && performance.now() < deadline) {
+    while (sent < TURN_REQUESTS && performance.now() < deadline) {
       sent += 1;
       const response = await fetch(url, {
         method: 'POST',
@@ -52,6 +55,11 @@ async function throughput(url: string): Promise<number> {
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
   return sent / ((performance.now() - started) / 1000);
 }
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
 
 function medianMs(run: () => void, calls: number): number {
   const times: number[] = [];
@@ -70,14 +78,22 @@ async function main(): Promise<void> {
   try {
     const endpoint = `${sandbox.url}/scan/develop/fetchSkintone`;
     const bare = `${sandbox.url}${BARE_ROUTE}`;
-    // Warm both paths (JIT, connection pool) before measuring.
+    // Warm both paths (JIT, connection pool, the scan workers) before measuring; then the
+    // two take turns, so that a slower moment of the machine falls on both, and each figure
+    // is the median of its turns.
     await throughput(bare);
     await throughput(endpoint);
-    const bareRate = await throughput(bare);
-    const endpointRate = await throughput(endpoint);
+    const bareRates: number[] = [];
+    const endpointRates: number[] = [];
+    for (let turn = 0; turn < TURNS; turn += 1) {
+      bareRates.push(await throughput(bare));
+      endpointRates.push(await throughput(endpoint));
+    }
+    const bareRate = median(bareRates);
+    const endpointRate = median(endpointRates);
     console.log(
-      `skin tone endpoint ${endpointRate.toFixed(0)} req/s, bare route ${bareRate.toFixed(0)} req/s: ` +
-        `ratio ${(endpointRate / bareRate).toFixed(2)}`,
+      `skin tone endpoint ${endpointRate.toFixed(0)} req/s, bare route ${bareRate.toFixed(0)} req/s ` +
+        `(medians of ${TURNS} turns each): ratio ${(endpointRate / bareRate).toFixed(2)}`,
     );
   } finally {
     await sandbox.close();
