@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   try {
     const endpoint = `${sandbox.url}/scan/develop/fetchSkintone`;
     const bare = `${sandbox.url}${BARE_ROUTE}`;
-    // Warm both paths (JIT, connection pool, the scan workers) before measuring; then the
+    // Warm both paths (JIT, connection pool) before measuring; then the
     // two take turns, so that a slower moment of the machine falls on both, and each figure
     // is the median of its turns.
     await throughput(bare);

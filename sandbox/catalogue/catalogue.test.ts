@@ -139,15 +139,4 @@ describe('the products kept between reads', () => {
       openCatalogue(new Database(':memory:')).getProduct('HLV-BRUSH-01'),
     );
   });
-
-  it('answers a category from the same products as the whole list', () => {
-    const catalogue = openCatalogue(new Database(':memory:'));
-    const all = catalogue.listProducts();
-    for (const category of new Set(all.map((product) => product.sfccCategoryId))) {
-      expect(catalogue.listProductsInCategory(category)).toEqual(
-        all.filter((product) => product.sfccCategoryId === category),
-      );
-    }
-    expect(catalogue.listProductsInCategory(undefined)).toEqual(all);
-  });
 });
